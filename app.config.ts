@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type * as BuildSettingsModule from './src/config/buildSettings';
+
+// The config loader compiles only this file; the shared validator is loaded the same way.
+const { readBuildSettings } = loadModuleSync(
+  path.join(__dirname, 'src/config/buildSettings.ts'),
+) as typeof BuildSettingsModule;
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env, (file) =>
+    existsSync(path.resolve(__dirname, file)),
+  );
+  const { app } = settings;
+  return {
+    ...config,
+    name: 'Football Videos',
+    slug: 'kickvane',
+    scheme: 'kickvane',
+    version: '1.0.0',
+    // Runtime locks decide the orientation; the manifest pins nothing.
+    orientation: 'default',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#1E1E1E',
+    icon: './assets/icon.png',
+    platforms: ['android', 'web'],
+    android: {
+      package: app.storeApplicationId,
+      googleServicesFile: settings.googleServicesFile,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: '#188DA8',
+      },
+      predictiveBackGestureEnabled: false,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/favicon.png',
+      name: 'Football Videos',
+      shortName: 'Football Videos',
+      lang: 'en-US',
+      themeColor: '#188DA8',
+      backgroundColor: '#1E1E1E',
+    },
+    plugins: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/analytics',
+      'expo-screen-orientation',
+      'expo-font',
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: '#188DA8',
+          image: './assets/logo.png',
+          imageWidth: 160,
+        },
+      ],
+    ],
+    extra: { settings: app },
+  };
+};

@@ -1,0 +1,46 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+// Native SDKs are reached only through the adapters in src/platform/.
+const NATIVE_SDKS = [
+  'react-native-applovin-max',
+  '@react-native-firebase/*',
+  'firebase',
+  'firebase/*',
+  'react-native-webview',
+  'expo-screen-orientation',
+  'expo-navigation-bar',
+  'expo-status-bar',
+  '@react-native-community/netinfo',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: NATIVE_SDKS,
+              message: 'Reach platform services through @/platform/<service>.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['scripts/**', 'sample/**', 'e2e/**', 'bench/**', '*.config.js', 'jest/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);

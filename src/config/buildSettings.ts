@@ -1,0 +1,233 @@
+// Build-time settings: read from the environment when the app is built, validated here,
+// and handed to the app through `extra`. Imported by app.config.ts (Node) and by tests,
+// so nothing here may depend on React Native.
+
+export type AdSimulation = 'fill' | 'no-fill' | 'flaky';
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  measurementId?: string;
+  authDomain?: string;
+  messagingSenderId?: string;
+  storageBucket?: string;
+}
+
+export interface AppSettings {
+  highlightsFeedUrl: string;
+  streamBaseUrl: string;
+  privacyPolicyUrl: string;
+  storeApplicationId: string;
+  sdkKey: string;
+  bannerAdUnitId: string;
+  mrecAdUnitId: string;
+  interstitialAdUnitId: string;
+  adSimulation: AdSimulation;
+  firebaseWebConfig: FirebaseWebConfig | null;
+}
+
+export interface BuildSettings {
+  app: AppSettings;
+  production: boolean;
+  googleServicesFile: string;
+}
+
+export class BuildSettingError extends Error {
+  constructor(
+    readonly variable: string,
+    form: string,
+  ) {
+    super(`Build setting ${variable} is invalid: it must be ${form}.`);
+    this.name = 'BuildSettingError';
+  }
+}
+
+/** Ports of the local sample servers that development builds point at. */
+export const SAMPLE_PORTS = { media: 4310, stream: 4311, other: 4312 } as const;
+
+export const PLACEHOLDER_GOOGLE_SERVICES = './config/google-services.placeholder.json';
+
+// Development values: the sample servers and ad values that no ad account can have.
+export const DEVELOPMENT_DEFAULTS = {
+  HIGHLIGHTS_FEED_URL: `http://127.0.0.1:${SAMPLE_PORTS.media}/video-api/v3/`,
+  STREAM_BASE_URL: `http://127.0.0.1:${SAMPLE_PORTS.stream}/`,
+  PRIVACY_POLICY_URL: `http://127.0.0.1:${SAMPLE_PORTS.media}/privacy-policy`,
+  STORE_APPLICATION_ID: 'com.kickvane.app',
+  APPLOVIN_SDK_KEY: ('DEVELOPMENT_ONLY_FAKE_SDK_KEY_' + '0'.repeat(86)).slice(0, 86),
+  BANNER_AD_UNIT_ID: '0000000000000b01',
+  MREC_AD_UNIT_ID: '0000000000000a01',
+  INTERSTITIAL_AD_UNIT_ID: '0000000000000c01',
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** https, or plain http on a loopback host when the build is not a production build. */
+function schemeAllowed(url: URL, production: boolean): boolean {
+  if (url.protocol === 'https:') return true;
+  return !production && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+}
+
+const HOST = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*';
+const STREAM_HTTPS = new RegExp(`^https://${HOST}/$`);
+const STREAM_LOOPBACK = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?\/$/;
+const APPLICATION_ID = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const SDK_KEY = /^[A-Za-z0-9_]{86}$/;
+const AD_UNIT = /^[0-9a-f]{16}$/;
+
+interface Rule {
+  form: string;
+  valid(value: string, production: boolean): boolean;
+}
+
+const RULES = {
+  HIGHLIGHTS_FEED_URL: {
+    form: 'an https address whose path is "/video-api/v3/", with no query or fragment',
+    valid(value, production) {
+      const url = parseUrl(value);
+      return (
+        url !== null &&
+        schemeAllowed(url, production) &&
+        url.username === '' &&
+        url.password === '' &&
+        url.pathname === '/video-api/v3/' &&
+        !value.includes('?') &&
+        !value.includes('#')
+      );
+    },
+  },
+  STREAM_BASE_URL: {
+    form: '"https://" followed by a lower-case host name and "/"',
+    valid: (value, production) =>
+      STREAM_HTTPS.test(value) || (!production && STREAM_LOOPBACK.test(value)),
+  },
+  PRIVACY_POLICY_URL: {
+    form: 'an https address',
+    valid(value, production) {
+      const url = parseUrl(value);
+      return url !== null && schemeAllowed(url, production) && url.hostname !== '';
+    },
+  },
+  STORE_APPLICATION_ID: {
+    form: 'an Android application id such as "com.example.app"',
+    valid: (value) => APPLICATION_ID.test(value),
+  },
+  APPLOVIN_SDK_KEY: {
+    form: '86 characters of letters, digits and underscore',
+    valid: (value) => SDK_KEY.test(value),
+  },
+  BANNER_AD_UNIT_ID: { form: '16 lower-case hexadecimal characters', valid: (v) => AD_UNIT.test(v) },
+  MREC_AD_UNIT_ID: { form: '16 lower-case hexadecimal characters', valid: (v) => AD_UNIT.test(v) },
+  INTERSTITIAL_AD_UNIT_ID: {
+    form: '16 lower-case hexadecimal characters',
+    valid: (v) => AD_UNIT.test(v),
+  },
+} satisfies Record<keyof typeof DEVELOPMENT_DEFAULTS, Rule>;
+
+type Variable = keyof typeof RULES;
+
+function read(env: Env, name: Variable, production: boolean): string {
+  const raw = env[name];
+  const rule: Rule = RULES[name];
+  if (raw === undefined || raw === '') {
+    if (production) {
+      throw new BuildSettingError(name, `set for a production build (${rule.form})`);
+    }
+    return DEVELOPMENT_DEFAULTS[name];
+  }
+  if (!rule.valid(raw, production)) throw new BuildSettingError(name, rule.form);
+  if (production && raw === DEVELOPMENT_DEFAULTS[name]) {
+    throw new BuildSettingError(name, `a real value in a production build, not the development one`);
+  }
+  return raw;
+}
+
+function readAdSimulation(env: Env): AdSimulation {
+  const raw = env.AD_SIMULATION;
+  if (raw === undefined || raw === '') return 'fill';
+  if (raw === 'fill' || raw === 'no-fill' || raw === 'flaky') return raw;
+  throw new BuildSettingError('AD_SIMULATION', 'one of "fill", "no-fill" or "flaky"');
+}
+
+function readFirebaseWebConfig(env: Env): FirebaseWebConfig | null {
+  const raw = env.FIREBASE_WEB_CONFIG;
+  if (raw === undefined || raw === '') return null;
+  const form = 'a JSON object with the text fields "apiKey", "appId" and "projectId"';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new BuildSettingError('FIREBASE_WEB_CONFIG', form);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new BuildSettingError('FIREBASE_WEB_CONFIG', form);
+  }
+  const record = parsed as Record<string, unknown>;
+  const required = ['apiKey', 'appId', 'projectId'] as const;
+  const optional = ['measurementId', 'authDomain', 'messagingSenderId', 'storageBucket'] as const;
+  if (!required.every((k) => typeof record[k] === 'string' && record[k] !== '')) {
+    throw new BuildSettingError('FIREBASE_WEB_CONFIG', form);
+  }
+  if (!optional.every((k) => record[k] === undefined || typeof record[k] === 'string')) {
+    throw new BuildSettingError('FIREBASE_WEB_CONFIG', form);
+  }
+  const config: FirebaseWebConfig = {
+    apiKey: record.apiKey as string,
+    appId: record.appId as string,
+    projectId: record.projectId as string,
+  };
+  for (const key of optional) {
+    if (typeof record[key] === 'string') config[key] = record[key];
+  }
+  return config;
+}
+
+function readGoogleServicesFile(
+  env: Env,
+  production: boolean,
+  fileExists: (path: string) => boolean,
+): string {
+  const raw = env.GOOGLE_SERVICES_JSON;
+  const form = 'the path of an existing google-services.json file';
+  if (raw === undefined || raw === '') {
+    if (production) throw new BuildSettingError('GOOGLE_SERVICES_JSON', `${form} (production)`);
+    return PLACEHOLDER_GOOGLE_SERVICES;
+  }
+  if (!fileExists(raw)) throw new BuildSettingError('GOOGLE_SERVICES_JSON', form);
+  if (production && raw.replace(/^\.\//, '') === PLACEHOLDER_GOOGLE_SERVICES.slice(2)) {
+    throw new BuildSettingError('GOOGLE_SERVICES_JSON', `${form}, not the development placeholder`);
+  }
+  return raw;
+}
+
+/** Validates the environment; throws a BuildSettingError naming the first bad variable. */
+export function readBuildSettings(env: Env, fileExists: (path: string) => boolean): BuildSettings {
+  const production = env.APP_ENV === 'production';
+  const app: AppSettings = {
+    highlightsFeedUrl: read(env, 'HIGHLIGHTS_FEED_URL', production),
+    streamBaseUrl: read(env, 'STREAM_BASE_URL', production),
+    privacyPolicyUrl: read(env, 'PRIVACY_POLICY_URL', production),
+    storeApplicationId: read(env, 'STORE_APPLICATION_ID', production),
+    sdkKey: read(env, 'APPLOVIN_SDK_KEY', production),
+    bannerAdUnitId: read(env, 'BANNER_AD_UNIT_ID', production),
+    mrecAdUnitId: read(env, 'MREC_AD_UNIT_ID', production),
+    interstitialAdUnitId: read(env, 'INTERSTITIAL_AD_UNIT_ID', production),
+    adSimulation: readAdSimulation(env),
+    firebaseWebConfig: readFirebaseWebConfig(env),
+  };
+  return {
+    app,
+    production,
+    googleServicesFile: readGoogleServicesFile(env, production, fileExists),
+  };
+}

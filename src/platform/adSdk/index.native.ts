@@ -1,0 +1,7 @@
+import type { AdSdk } from './types';
+
+export const adSdk: AdSdk = {
+  async initialize() {
+    return {};
+  },
+};

@@ -1,0 +1,35 @@
+import type { FirebaseApp } from 'firebase/app';
+
+import { settings } from '@/settings';
+
+import type { Analytics, RecordedEvent } from './types';
+
+export type { Analytics, RecordedEvent } from './types';
+
+/** Events logged by this process; what the web build records when no Firebase web app is set. */
+export const recordedEvents: RecordedEvent[] = [];
+
+let app: FirebaseApp | null = null;
+
+export const analytics: Analytics = {
+  async initializeDefaultApp() {
+    const config = settings.firebaseWebConfig;
+    if (config === null) return;
+    const { initializeApp } = await import('firebase/app');
+    app = initializeApp(config);
+  },
+  async logEvent(name) {
+    recordedEvents.push({ name });
+    exposeForTests();
+    if (app === null) return;
+    const { getAnalytics, isSupported, logEvent } = await import('firebase/analytics');
+    if (await isSupported()) logEvent(getAnalytics(app), name);
+  },
+};
+
+function exposeForTests(): void {
+  if (typeof window !== 'undefined') {
+    (window as unknown as { __kickvaneAnalytics?: RecordedEvent[] }).__kickvaneAnalytics =
+      recordedEvents;
+  }
+}
