@@ -25,6 +25,8 @@ export interface AppSettings {
   interstitialAdUnitId: string;
   adSimulation: AdSimulation;
   firebaseWebConfig: FirebaseWebConfig | null;
+  /** Production builds carry no development aids (such as the player test entry on web). */
+  production: boolean;
 }
 
 export interface BuildSettings {
@@ -224,6 +226,7 @@ export function readBuildSettings(env: Env, fileExists: (path: string) => boolea
     interstitialAdUnitId: read(env, 'INTERSTITIAL_AD_UNIT_ID', production),
     adSimulation: readAdSimulation(env),
     firebaseWebConfig: readFirebaseWebConfig(env),
+    production,
   };
   return {
     app,
