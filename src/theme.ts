@@ -4,7 +4,10 @@ import {
   TonalPalette,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDarkTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 /** Brand colours shared across screens (ARGB values written as CSS colours). */

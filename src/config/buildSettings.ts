@@ -128,7 +128,10 @@ const RULES = {
     form: '86 characters of letters, digits and underscore',
     valid: (value) => SDK_KEY.test(value),
   },
-  BANNER_AD_UNIT_ID: { form: '16 lower-case hexadecimal characters', valid: (v) => AD_UNIT.test(v) },
+  BANNER_AD_UNIT_ID: {
+    form: '16 lower-case hexadecimal characters',
+    valid: (v) => AD_UNIT.test(v),
+  },
   MREC_AD_UNIT_ID: { form: '16 lower-case hexadecimal characters', valid: (v) => AD_UNIT.test(v) },
   INTERSTITIAL_AD_UNIT_ID: {
     form: '16 lower-case hexadecimal characters',
@@ -149,7 +152,10 @@ function read(env: Env, name: Variable, production: boolean): string {
   }
   if (!rule.valid(raw, production)) throw new BuildSettingError(name, rule.form);
   if (production && raw === DEVELOPMENT_DEFAULTS[name]) {
-    throw new BuildSettingError(name, `a real value in a production build, not the development one`);
+    throw new BuildSettingError(
+      name,
+      `a real value in a production build, not the development one`,
+    );
   }
   return raw;
 }

@@ -1,0 +1,14 @@
+import Svg, { Path } from 'react-native-svg';
+
+// Material Symbols "privacy_tip" (outlined, weight 400), Apache-2.0; MaterialIcons has no
+// outlined glyph for it.
+const PRIVACY_TIP_OUTLINED =
+  'M450-284h60v-257h-60v257Zm54-333q10-10 10-24t-10-24q-10-10-24-10t-24 10q-10 10-10 24t10 24q10 10 24 10t24-10ZM480-81q-140-35-230-162.5T160-523v-238l320-120 320 120v238q0 152-90 279.5T480-81Zm0-62q115-38 187.5-143.5T740-523v-196l-260-98-260 98v196q0 131 72.5 236.5T480-143Zm0-337Z';
+
+export function PrivacyTipOutlined({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 -960 960 960">
+      <Path d={PRIVACY_TIP_OUTLINED} fill={color} />
+    </Svg>
+  );
+}
