@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 import { toConnectivityResult } from './mapping';
-import type { Connectivity } from './types';
+import type { Connectivity, ConnectivityResult } from './types';
 
 export type { Connectivity, ConnectivityResult } from './types';
 
@@ -10,19 +11,30 @@ export const connectivity: Connectivity = {
     return toConnectivityResult(await NetInfo.fetch());
   },
   onConnectivityChanged(listener) {
-    // NetInfo calls a new listener once with the current state; only changes are reported on.
-    let last: string | null = null;
-    let first = true;
-    return NetInfo.addEventListener((state) => {
-      const result = toConnectivityResult(state);
-      if (first) {
-        first = false;
+    // NetInfo calls a new listener once with the current state: that is no change.
+    let last: ConnectivityResult | null = null;
+    const report = (result: ConnectivityResult) => {
+      if (last === null) {
         last = result;
         return;
       }
       if (result === last) return;
       last = result;
       listener(result);
-    });
+    };
+    const unsubscribe = NetInfo.addEventListener((state) => report(toConnectivityResult(state)));
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return unsubscribe;
+    // Where the browser has a NetworkInformation object NetInfo only hears its 'change'
+    // events, which desktop browsers do not send for going on- or offline.
+    const onOnlineChange = () => {
+      void NetInfo.fetch().then((state) => report(toConnectivityResult(state)));
+    };
+    window.addEventListener('online', onOnlineChange);
+    window.addEventListener('offline', onOnlineChange);
+    return () => {
+      unsubscribe();
+      window.removeEventListener('online', onOnlineChange);
+      window.removeEventListener('offline', onOnlineChange);
+    };
   },
 };

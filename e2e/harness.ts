@@ -1,0 +1,180 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import ports from './ports.json';
+
+export const APP_URLS = {
+  fill: `http://127.0.0.1:${ports.appFill}/`,
+  'no-fill': `http://127.0.0.1:${ports.appNoFill}/`,
+} as const;
+
+export const sampleUrls = {
+  media: 'http://127.0.0.1:4310',
+  stream: 'http://127.0.0.1:4311',
+  other: 'http://127.0.0.1:4312',
+} as const;
+
+export type AdFill = keyof typeof APP_URLS;
+
+export interface OpenOptions {
+  ads?: AdFill;
+  /** Start with the browser reporting no connection (goOnline() ends it). */
+  offline?: boolean;
+  /** Wait for the home screen (default) or return as soon as the page has loaded. */
+  waitFor?: 'home' | 'load';
+  viewport?: { width: number; height: number };
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  consoleLines: string[];
+  pageErrors: string[];
+  /** Resolves with the first console line (seen before or after the call) that matches. */
+  waitForConsole(match: string | RegExp, timeoutMs?: number): Promise<string>;
+  goOnline(): Promise<void>;
+  goOffline(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let browser: Browser | null = null;
+const sessions = new Set<AppSession>();
+const pages = (globalThis as unknown as { __e2ePages?: Set<Page> }).__e2ePages ?? new Set<Page>();
+
+async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  return browser;
+}
+
+afterEach(async () => {
+  await Promise.all([...sessions].map((session) => session.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+// Lets a test start the app offline: navigator.onLine follows a flag that the test flips, and
+// the online/offline events tell the app, as the browser itself would.
+const OFFLINE_INIT = `
+  window.__kvOnline = false;
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get() { return window.__kvOnline; },
+  });
+`;
+
+function matches(line: string, match: string | RegExp): boolean {
+  return typeof match === 'string' ? line.includes(match) : match.test(line);
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const { ads = 'fill', offline = false, waitFor = 'home' } = options;
+  const context = await (
+    await getBrowser()
+  ).newContext({ viewport: options.viewport ?? { width: 412, height: 915 } });
+  const page = await context.newPage();
+  pages.add(page);
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  const waiters = new Set<(line: string) => void>();
+  page.on('console', (message) => {
+    const line = message.text();
+    consoleLines.push(line);
+    waiters.forEach((waiter) => waiter(line));
+  });
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  if (offline) await page.addInitScript(OFFLINE_INIT);
+  const usesFlag = offline;
+
+  const session: AppSession = {
+    page,
+    context,
+    consoleLines,
+    pageErrors,
+    waitForConsole(match, timeoutMs = 10000) {
+      const seen = consoleLines.find((line) => matches(line, match));
+      if (seen !== undefined) return Promise.resolve(seen);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiters.delete(waiter);
+          reject(new Error(`No console line matching ${String(match)}; saw:\n${consoleLines.join('\n')}`));
+        }, timeoutMs);
+        const waiter = (line: string) => {
+          if (!matches(line, match)) return;
+          clearTimeout(timer);
+          waiters.delete(waiter);
+          resolve(line);
+        };
+        waiters.add(waiter);
+      });
+    },
+    async goOnline() {
+      if (usesFlag) {
+        await page.evaluate(() => {
+          (window as unknown as { __kvOnline: boolean }).__kvOnline = true;
+          window.dispatchEvent(new Event('online'));
+        });
+      } else {
+        await context.setOffline(false);
+      }
+    },
+    async goOffline() {
+      if (usesFlag) {
+        await page.evaluate(() => {
+          (window as unknown as { __kvOnline: boolean }).__kvOnline = false;
+          window.dispatchEvent(new Event('offline'));
+        });
+      } else {
+        await context.setOffline(true);
+      }
+    },
+    async close() {
+      if (!sessions.delete(session)) return;
+      pages.delete(page);
+      await context.close().catch(() => undefined);
+    },
+  };
+  sessions.add(session);
+
+  await page.goto(APP_URLS[ads], { waitUntil: 'load' });
+  if (waitFor === 'home') await waitForHome(page);
+  return session;
+}
+
+/** The home screen is up once its tab bar is. */
+export async function waitForHome(page: Page, timeoutMs = 20000): Promise<void> {
+  await page.getByRole('tab', { name: 'Videos' }).waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/** Chooses what the sample feed answers from now on. */
+export async function setFeedVariant(variant: string): Promise<void> {
+  const response = await fetch(`${sampleUrls.media}/control/feed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ variant }),
+  });
+  if (!response.ok) throw new Error(`Feed variant ${variant} refused: ${response.status}`);
+}
+
+/** How many feed requests the sample server has answered. */
+export async function feedRequestCount(): Promise<number> {
+  const response = await fetch(`${sampleUrls.media}/control/requests`);
+  const body = (await response.json()) as { feed?: number; count?: number };
+  return body.feed ?? body.count ?? 0;
+}
+
+/** Retries an assertion until it passes or the time is up (then throws its last failure). */
+export async function eventually(assertion: () => Promise<void> | void, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import { eventually, openApp, setFeedVariant } from './harness';
+
+beforeEach(() => setFeedVariant('default'));
+
+describe('home screen', () => {
+  it('shows the title, the header and both tabs, and logs one app_open', async () => {
+    const { page } = await openApp();
+    expect(await page.title()).toBe('Football Videos');
+    await expect(page.getByText('Kickvane', { exact: true }).first().isVisible()).resolves.toBe(
+      true,
+    );
+    for (const name of ['Videos', 'Live Score']) {
+      expect(await page.getByRole('tab', { name }).isVisible()).toBe(true);
+    }
+    expect(await page.getByRole('tab', { name: 'Videos' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    const events = await page.evaluate(
+      () => (window as unknown as { __kickvaneAnalytics?: { name: string }[] }).__kickvaneAnalytics,
+    );
+    expect(events).toEqual([{ name: 'app_open' }]);
+  });
+
+  it('shows the no-network message in both tabs when started offline, and recovers', async () => {
+    const session = await openApp({ offline: true });
+    const { page } = session;
+    const message = page.getByText('Sin Conexión a Internet');
+    await message.first().waitFor();
+    expect(await page.getByText('Por favor, verifica tu conexión').first().isVisible()).toBe(true);
+
+    await page.getByRole('tab', { name: 'Live Score' }).click();
+    await eventually(async () =>
+      expect(await page.getByText('Sin Conexión a Internet').locator('visible=true').count()).toBe(1),
+    );
+
+    // Retrying while still offline keeps the message.
+    await page.getByRole('button', { name: 'Reintentar' }).locator('visible=true').click();
+    await page.waitForTimeout(300);
+    expect(await message.locator('visible=true').count()).toBe(1);
+
+    await session.goOnline();
+    await page.getByRole('button', { name: 'Reintentar' }).locator('visible=true').click();
+    await message.first().waitFor({ state: 'detached' });
+    await page.getByTestId('live-stream-page').waitFor({ state: 'attached' });
+  });
+
+  it('asks for an interstitial when Live Score is selected: not ready without fill', async () => {
+    const session = await openApp({ ads: 'no-fill' });
+    await session.page.getByRole('tab', { name: 'Live Score' }).click();
+    await session.waitForConsole('Interstitial ad is not ready yet');
+  });
+
+  it('shows the interstitial when one is loaded', async () => {
+    const { page } = await openApp({ ads: 'fill' });
+    // The simulated SDK answers the first load shortly after start-up.
+    await page.waitForTimeout(1500);
+    await page.getByRole('tab', { name: 'Live Score' }).click();
+    const close = page.getByRole('button', { name: 'Close ad' });
+    await close.waitFor();
+    await close.click();
+    await close.waitFor({ state: 'detached' });
+  });
+
+  it('opens the privacy policy and reports the store link it cannot open', async () => {
+    const session = await openApp();
+    const { page, context } = session;
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Privacy policy' }).click();
+    const opened = await popup;
+    await opened.waitForLoadState('domcontentloaded');
+    expect(opened.url()).toBe('http://127.0.0.1:4310/privacy-policy');
+
+    await page.getByRole('button', { name: 'Rate the app' }).click();
+    await session.waitForConsole(
+      'Error launching URL: Exception: Could not launch market://details?id=com.kickvane.app',
+    );
+  });
+});
