@@ -1,7 +1,39 @@
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { settings } from '@/settings';
+
+import { SimulatedAdSdk } from './simulator';
 import type { AdSdk } from './types';
 
-export const adSdk: AdSdk = {
-  async initialize() {
-    return {};
-  },
-};
+export type {
+  AdError,
+  AdInfo,
+  AdSdk,
+  AdViewFormat,
+  AdViewListener,
+  AdViewProps,
+  DockedBannerPosition,
+  InterstitialListener,
+} from './types';
+
+// Web builds (and tests) run on the simulated mediation SDK; its fill follows the build.
+const simulator = new SimulatedAdSdk({ fill: settings.adSimulation });
+
+export const adSdk: AdSdk = simulator;
+
+/** Draws the simulated interstitial; mount it once over the whole app. */
+export const SimulatedAdHost: ComponentType = simulator.Host;
+
+/** Read-only view of what the simulator was asked for, for browser tests. */
+export function exposeAdStats(target: object, sdk: SimulatedAdSdk): void {
+  Object.defineProperty(target, '__kickvaneAds', {
+    configurable: true,
+    enumerable: false,
+    get: () => sdk.snapshot(),
+  });
+}
+
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  exposeAdStats(window, simulator);
+}
