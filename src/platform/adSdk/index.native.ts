@@ -96,23 +96,6 @@ function AndroidAdView({
   style,
 }: AdViewProps) {
   const ready = useSyncExternalStore(subscribeInitialized, isInitialized);
-  // A rebuild brings a fresh listener; the native view keeps the same callbacks.
-  const listenerRef = useRef(listener);
-  useLayoutEffect(() => {
-    listenerRef.current = listener;
-  });
-  const callbacks = useMemo(
-    () => ({
-      onAdLoaded: (info: MaxAdInfo) => listenerRef.current.onAdLoaded(toAdInfo(info)),
-      onAdLoadFailed: (error: AdLoadFailedInfo) =>
-        listenerRef.current.onAdLoadFailed(error.adUnitId, toAdError(error.code)),
-      onAdClicked: (info: MaxAdInfo) => listenerRef.current.onAdClicked(toAdInfo(info)),
-      onAdRevenuePaid: (info: MaxAdInfo) => listenerRef.current.onAdRevenuePaid(toAdInfo(info)),
-      onAdExpanded: (info: MaxAdInfo) => listenerRef.current.onAdExpanded(toAdInfo(info)),
-      onAdCollapsed: (info: MaxAdInfo) => listenerRef.current.onAdCollapsed(toAdInfo(info)),
-    }),
-    [],
-  );
   const slotStyle = useMemo(() => [SLOT_SIZES[adFormat], style], [adFormat, style]);
 
   if (!ready) return createElement(View, { style: slotStyle });
@@ -122,7 +105,14 @@ function AndroidAdView({
     autoRefresh,
     adaptiveBannerEnabled,
     style: slotStyle,
-    ...callbacks,
+    // A rebuild brings a fresh listener; new callbacks reach the same native view.
+    onAdLoaded: (info: MaxAdInfo) => listener.onAdLoaded(toAdInfo(info)),
+    onAdLoadFailed: (error: AdLoadFailedInfo) =>
+      listener.onAdLoadFailed(error.adUnitId, toAdError(error.code)),
+    onAdClicked: (info: MaxAdInfo) => listener.onAdClicked(toAdInfo(info)),
+    onAdRevenuePaid: (info: MaxAdInfo) => listener.onAdRevenuePaid(toAdInfo(info)),
+    onAdExpanded: (info: MaxAdInfo) => listener.onAdExpanded(toAdInfo(info)),
+    onAdCollapsed: (info: MaxAdInfo) => listener.onAdCollapsed(toAdInfo(info)),
   });
 }
 
