@@ -1,4 +1,4 @@
-import { createElement, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createElement, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import AppLovinMAX, {
   AdFormat,
