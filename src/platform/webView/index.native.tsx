@@ -1,0 +1,142 @@
+import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { errorKindFromAndroidCode } from './errorKinds';
+import { PageLoadTracker } from './pageLoadTracker';
+import type { PlatformWebViewHandle, PlatformWebViewProps, WebResourceError } from './types';
+
+export type * from './types';
+export { errorKindFromAndroidCode } from './errorKinds';
+
+/**
+ * The app's web view on Android: react-native-webview over the Android System WebView.
+ *
+ * No bridge into the page: no onMessage, no injected script, and the library's default origin
+ * list (pages may only load http and https; other schemes go to the system). Pop-ups
+ * (target=_blank, window.open) use the library's default and open outside the app.
+ */
+export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebViewProps>(
+  function PlatformWebView(props, ref) {
+    const {
+      source,
+      javaScriptEnabled = true,
+      backgroundColor,
+      userAgent,
+      allowsFullscreenContent = true,
+      style,
+      testID,
+    } = props;
+    const latest = useRef(props);
+    latest.current = props;
+    const webView = useRef<WebView>(null);
+    const canGoBack = useRef(false);
+
+    const tracker = useMemo(
+      () =>
+        new PageLoadTracker(
+          (url) => latest.current.onPageStarted?.(url),
+          (url) => latest.current.onPageFinished?.(url),
+        ),
+      [],
+    );
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        canGoBack: () => Promise.resolve(canGoBack.current),
+        goBack: () => webView.current?.goBack(),
+      }),
+      [],
+    );
+
+    const html = 'html' in source ? source.html : undefined;
+    const uri = 'uri' in source ? source.uri : undefined;
+    // A new source object on every render could make the view load again.
+    const nativeSource = useMemo(
+      () => (html !== undefined ? { html } : { uri: uri ?? 'about:blank', method: 'GET' }),
+      [html, uri],
+    );
+
+    const handlers = useMemo(() => {
+      const reportError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
+        const { code, description, url } = event.nativeEvent;
+        const error: WebResourceError = {
+          description: description ?? '',
+          kind: errorKindFromAndroidCode(code, description),
+          errorCode: code,
+          isForMainFrame,
+          url,
+        };
+        latest.current.onWebResourceError?.(error);
+      };
+      return {
+        onLoadStart: (event: WebViewNavigationEvent) => {
+          const { url, loading, canGoBack: back } = event.nativeEvent;
+          canGoBack.current = back;
+          tracker.loadStart(url, loading);
+          latest.current.onUrlChange?.(url);
+        },
+        onLoadProgress: (event: WebViewProgressEvent) => {
+          const { progress, url, canGoBack: back } = event.nativeEvent;
+          canGoBack.current = back;
+          latest.current.onProgress?.(Math.round(Math.min(1, Math.max(0, progress)) * 100));
+          tracker.progress(progress, url);
+        },
+        onLoad: (event: WebViewNavigationEvent) => {
+          canGoBack.current = event.nativeEvent.canGoBack;
+          tracker.load(event.nativeEvent.url);
+        },
+        onError: (event: WebViewErrorEvent) => {
+          // Keeps the library from swapping the page for its own white error panel.
+          event.preventDefault();
+          reportError(event, true);
+        },
+        onLoadSubResourceError: (event: WebViewErrorEvent) => reportError(event, false),
+        onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => {
+          latest.current.onRenderProcessGone?.({ didCrash: event.nativeEvent.didCrash });
+        },
+        onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+          const decide = latest.current.onNavigationRequest;
+          if (!decide) return true;
+          // isTopFrame is only filled in on the library's debug fallback path.
+          return decide({ url: request.url }) === 'navigate';
+        },
+      };
+    }, [tracker]);
+
+    return (
+      <View style={[styles.fill, style]}>
+        <WebView
+          ref={webView}
+          testID={testID}
+          source={nativeSource}
+          javaScriptEnabled={javaScriptEnabled}
+          userAgent={userAgent}
+          allowsFullscreenVideo={allowsFullscreenContent}
+          // The native view is transparent; this paints the wrapper under it.
+          style={{ backgroundColor: backgroundColor ?? 'transparent' }}
+          containerStyle={styles.fill}
+          onLoadStart={handlers.onLoadStart}
+          onLoadProgress={handlers.onLoadProgress}
+          onLoad={handlers.onLoad}
+          onError={handlers.onError}
+          onLoadSubResourceError={handlers.onLoadSubResourceError}
+          onRenderProcessGone={handlers.onRenderProcessGone}
+          onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+        />
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

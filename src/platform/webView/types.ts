@@ -1,0 +1,80 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * What the web view shows: an HTML string loaded as "text/html" with no base address (an
+ * about:blank document, so relative addresses do not resolve), or an address loaded with a
+ * GET request and no extra headers.
+ */
+export type WebViewSource = { html: string } | { uri: string };
+
+/** The Android System WebView's error kinds (WebViewClient.ERROR_*), by name. */
+export type WebResourceErrorKind =
+  | 'unknown'
+  | 'hostLookup'
+  | 'unsupportedAuthScheme'
+  | 'authentication'
+  | 'proxyAuthentication'
+  | 'connect'
+  | 'io'
+  | 'timeout'
+  | 'redirectLoop'
+  | 'unsupportedScheme'
+  | 'failedSslHandshake'
+  | 'badUrl'
+  | 'file'
+  | 'fileNotFound'
+  | 'tooManyRequests'
+  | 'unsafeResource';
+
+export interface WebResourceError {
+  /** The engine's own text, e.g. "net::ERR_NAME_NOT_RESOLVED". */
+  description: string;
+  kind: WebResourceErrorKind;
+  /** The raw code the engine gave. */
+  errorCode: number;
+  /** True when the page itself failed, false for one of its resources. */
+  isForMainFrame: boolean;
+  url?: string;
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  url: string;
+  /** Undefined where the engine cannot tell a page from a frame (Android). */
+  isMainFrame?: boolean;
+}
+
+export interface RenderProcessGone {
+  /** True when the renderer crashed, false when the system stopped it to free memory. */
+  didCrash: boolean;
+}
+
+export interface PlatformWebViewProps {
+  source: WebViewSource;
+  /** Defaults to true. */
+  javaScriptEnabled?: boolean;
+  /** Painted under the page; the page's own body background wins where it sets one. */
+  backgroundColor?: string;
+  /** Replaces the engine's default user agent; leave unset to keep it. */
+  userAgent?: string;
+  /** Lets the page show content full screen (a video's full-screen button). Defaults to true. */
+  allowsFullscreenContent?: boolean;
+  onPageStarted?: (url: string) => void;
+  /** An integer percentage, 0 to 100. */
+  onProgress?: (percent: number) => void;
+  onPageFinished?: (url: string) => void;
+  onWebResourceError?: (error: WebResourceError) => void;
+  /** Answered at once: the engine waits for the answer before it navigates. */
+  onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
+  onUrlChange?: (url: string) => void;
+  /** The view is dead after this; mount a fresh one (a new key) to show a page again. */
+  onRenderProcessGone?: (detail: RenderProcessGone) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface PlatformWebViewHandle {
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+}
