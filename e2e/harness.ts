@@ -99,7 +99,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => {
           waiters.delete(waiter);
-          reject(new Error(`No console line matching ${String(match)}; saw:\n${consoleLines.join('\n')}`));
+          reject(
+            new Error(
+              `No console line matching ${String(match)}; saw:\n${consoleLines.join('\n')}`,
+            ),
+          );
         }, timeoutMs);
         const waiter = (line: string) => {
           if (!matches(line, match)) return;

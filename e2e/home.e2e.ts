@@ -30,7 +30,9 @@ describe('home screen', () => {
 
     await page.getByRole('tab', { name: 'Live Score' }).click();
     await eventually(async () =>
-      expect(await page.getByText('Sin Conexión a Internet').locator('visible=true').count()).toBe(1),
+      expect(await page.getByText('Sin Conexión a Internet').locator('visible=true').count()).toBe(
+        1,
+      ),
     );
 
     // Retrying while still offline keeps the message.

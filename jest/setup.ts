@@ -8,6 +8,11 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
 jest.mock('expo-navigation-bar', () => ({
   setHidden: jest.fn(),
   setVisibilityAsync: jest.fn(() => Promise.resolve()),

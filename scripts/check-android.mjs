@@ -1,7 +1,15 @@
 // What can be checked of the Android build without an Android SDK: the Hermes bundle, and the
 // native project that the config plugins generate.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,16 +67,31 @@ try {
   run(['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE], copy);
 
   const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
-  check(/applicationId ['"]com\.kickvane\.app['"]/.test(gradle), 'applicationId is com.kickvane.app');
+  check(
+    /applicationId ['"]com\.kickvane\.app['"]/.test(gradle),
+    'applicationId is com.kickvane.app',
+  );
   check(gradle.includes('com.google.gms.google-services'), 'the Firebase Gradle plugin is applied');
   const rootGradle = readFileSync(path.join(copy, 'android/build.gradle'), 'utf8');
-  check(rootGradle.includes('com.google.gms:google-services'), 'the Firebase plugin is on the classpath');
-  check(existsSync(path.join(copy, 'android/app/google-services.json')), 'google-services.json is copied');
+  check(
+    rootGradle.includes('com.google.gms:google-services'),
+    'the Firebase plugin is on the classpath',
+  );
+  check(
+    existsSync(path.join(copy, 'android/app/google-services.json')),
+    'google-services.json is copied',
+  );
 
-  const manifest = readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const manifest = readFileSync(
+    path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
   check(!manifest.includes('android:screenOrientation'), 'no screen orientation is pinned');
   check(manifest.includes('android.permission.INTERNET'), 'the INTERNET permission is declared');
-  const strings = readFileSync(path.join(copy, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  const strings = readFileSync(
+    path.join(copy, 'android/app/src/main/res/values/strings.xml'),
+    'utf8',
+  );
   check(strings.includes('>Football Videos<'), 'the app is named "Football Videos"');
 } finally {
   rmSync(work, { recursive: true, force: true });

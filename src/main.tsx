@@ -4,7 +4,7 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLAds } from '@/ads/applovin_ads';
 import { errorText, print } from '@/log';
@@ -23,7 +23,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app shell: title, the one dark theme, and the navigation stack. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
         <NavigationContainer
           theme={navigationTheme}

@@ -1,0 +1,129 @@
+/** @jest-environment node */
+import { BuildSettingError, DEVELOPMENT_DEFAULTS, readBuildSettings } from './buildSettings';
+
+const exists = () => true;
+
+const PRODUCTION = {
+  APP_ENV: 'production',
+  HIGHLIGHTS_FEED_URL: 'https://feed.example.com/video-api/v3/',
+  STREAM_BASE_URL: 'https://streams.example.com/',
+  PRIVACY_POLICY_URL: 'https://example.com/privacy',
+  STORE_APPLICATION_ID: 'com.example.football',
+  APPLOVIN_SDK_KEY: 'A'.repeat(40) + 'b_9'.repeat(15) + 'Z',
+  BANNER_AD_UNIT_ID: '0123456789abcdef',
+  MREC_AD_UNIT_ID: 'fedcba9876543210',
+  INTERSTITIAL_AD_UNIT_ID: 'aaaaaaaaaaaaaaaa',
+  GOOGLE_SERVICES_JSON: './secrets/google-services.json',
+};
+
+function failure(env: Record<string, string>): string | null {
+  try {
+    readBuildSettings(env, exists);
+    return null;
+  } catch (error) {
+    expect(error).toBeInstanceOf(BuildSettingError);
+    return (error as Error).message;
+  }
+}
+
+describe('build settings', () => {
+  it('gives a development build the sample servers and fake ad values', () => {
+    const { app, production, googleServicesFile } = readBuildSettings({}, exists);
+    expect(production).toBe(false);
+    expect(app.highlightsFeedUrl).toBe('http://127.0.0.1:4310/video-api/v3/');
+    expect(app.sdkKey).toMatch(/^[A-Za-z0-9_]{86}$/);
+    expect(app.bannerAdUnitId).toMatch(/^[0-9a-f]{16}$/);
+    expect(app.adSimulation).toBe('fill');
+    expect(app.firebaseWebConfig).toBeNull();
+    expect(googleServicesFile).toBe('./config/google-services.placeholder.json');
+  });
+
+  it('takes a complete production environment as it is', () => {
+    expect(PRODUCTION.APPLOVIN_SDK_KEY).toHaveLength(86);
+    const { app, production } = readBuildSettings(PRODUCTION, exists);
+    expect(production).toBe(true);
+    expect(app).toMatchObject({
+      highlightsFeedUrl: PRODUCTION.HIGHLIGHTS_FEED_URL,
+      streamBaseUrl: PRODUCTION.STREAM_BASE_URL,
+      storeApplicationId: PRODUCTION.STORE_APPLICATION_ID,
+      interstitialAdUnitId: PRODUCTION.INTERSTITIAL_AD_UNIT_ID,
+      production: true,
+    });
+  });
+
+  // [variable, value, accepted in development]
+  const cases: [string, string, boolean][] = [
+    ['HIGHLIGHTS_FEED_URL', 'https://feed.example.com/video-api/v3/', true],
+    ['HIGHLIGHTS_FEED_URL', 'http://127.0.0.1:9000/video-api/v3/', true],
+    ['HIGHLIGHTS_FEED_URL', 'http://localhost/video-api/v3/', true],
+    ['HIGHLIGHTS_FEED_URL', 'http://feed.example.com/video-api/v3/', false],
+    ['HIGHLIGHTS_FEED_URL', 'https://feed.example.com/video-api/v3', false],
+    ['HIGHLIGHTS_FEED_URL', 'https://feed.example.com/video-api/v2/', false],
+    ['HIGHLIGHTS_FEED_URL', 'https://feed.example.com/video-api/v3/?page=2', false],
+    ['HIGHLIGHTS_FEED_URL', 'https://feed.example.com/video-api/v3/#top', false],
+    ['HIGHLIGHTS_FEED_URL', 'https://user:pw@feed.example.com/video-api/v3/', false],
+    ['HIGHLIGHTS_FEED_URL', 'not a url', false],
+    ['STREAM_BASE_URL', 'https://streams.example.com/', true],
+    ['STREAM_BASE_URL', 'http://127.0.0.1:4311/', true],
+    ['STREAM_BASE_URL', 'https://Streams.example.com/', false],
+    ['STREAM_BASE_URL', 'https://streams.example.com', false],
+    ['STREAM_BASE_URL', 'https://streams.example.com/live/', false],
+    ['STREAM_BASE_URL', 'http://streams.example.com/', false],
+    ['PRIVACY_POLICY_URL', 'https://example.com/privacy?lang=es', true],
+    ['PRIVACY_POLICY_URL', 'ftp://example.com/privacy', false],
+    ['STORE_APPLICATION_ID', 'com.example.app_2', true],
+    ['STORE_APPLICATION_ID', 'example', false],
+    ['STORE_APPLICATION_ID', 'com.1example.app', false],
+    ['APPLOVIN_SDK_KEY', 'x'.repeat(86), true],
+    ['APPLOVIN_SDK_KEY', 'x'.repeat(85), false],
+    ['APPLOVIN_SDK_KEY', 'x'.repeat(85) + '-', false],
+    ['BANNER_AD_UNIT_ID', '0123456789abcdef', true],
+    ['BANNER_AD_UNIT_ID', '0123456789ABCDEF', false],
+    ['MREC_AD_UNIT_ID', '0123456789abcde', false],
+    ['INTERSTITIAL_AD_UNIT_ID', '0123456789abcdeg', false],
+    ['AD_SIMULATION', 'no-fill', true],
+    ['AD_SIMULATION', 'sometimes', false],
+    ['FIREBASE_WEB_CONFIG', '{"apiKey":"k","appId":"a","projectId":"p"}', true],
+    ['FIREBASE_WEB_CONFIG', '{"apiKey":"k","appId":"a"}', false],
+    ['FIREBASE_WEB_CONFIG', '{not json', false],
+  ];
+
+  it.each(cases)('%s=%s → accepted: %s', (variable, value, accepted) => {
+    const message = failure({ [variable]: value });
+    if (accepted) {
+      expect(message).toBeNull();
+    } else {
+      expect(message).toContain(variable);
+      expect(message).toMatch(/must be .+/);
+    }
+  });
+
+  it('refuses loopback http in a production build', () => {
+    const message = failure({
+      ...PRODUCTION,
+      HIGHLIGHTS_FEED_URL: 'http://127.0.0.1/video-api/v3/',
+    });
+    expect(message).toContain('HIGHLIGHTS_FEED_URL');
+  });
+
+  it.each(Object.keys(DEVELOPMENT_DEFAULTS))('refuses a production build without %s', (name) => {
+    const env: Record<string, string> = { ...PRODUCTION };
+    delete env[name];
+    expect(failure(env)).toContain(name);
+  });
+
+  it('refuses the development values and the placeholder Firebase file in production', () => {
+    expect(
+      failure({ ...PRODUCTION, BANNER_AD_UNIT_ID: DEVELOPMENT_DEFAULTS.BANNER_AD_UNIT_ID }),
+    ).toContain('BANNER_AD_UNIT_ID');
+    expect(
+      failure({ ...PRODUCTION, GOOGLE_SERVICES_JSON: './config/google-services.placeholder.json' }),
+    ).toContain('GOOGLE_SERVICES_JSON');
+    expect(() => readBuildSettings({ ...PRODUCTION }, () => false)).toThrow(/GOOGLE_SERVICES_JSON/);
+  });
+
+  it('never puts a value into its message', () => {
+    const secret = 'y'.repeat(85) + '!';
+    expect(failure({ APPLOVIN_SDK_KEY: secret })).not.toContain(secret);
+  });
+});
