@@ -1,0 +1,104 @@
+// The highlights feed's records. Both are frozen once built: screens only read them, and a
+// new fetch replaces the whole list instead of changing it.
+//
+// `fromJson` takes one parsed JSON value and throws a `TypeError` (never anything else) when
+// a field has the wrong JSON type. Keys it does not name are ignored.
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function jsonTypeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+/** Absent or null gives ""; a string is taken unchanged; any other type is refused. */
+function readText(map: JsonMap, key: string, owner: string): string {
+  const value = map[key];
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  throw new TypeError(`${owner} "${key}" must be a string or null, not ${jsonTypeName(value)}`);
+}
+
+function requireObject(value: unknown, what: string): JsonMap {
+  if (!isJsonObject(value)) {
+    throw new TypeError(`${what} must be a JSON object, not ${jsonTypeName(value)}`);
+  }
+  return value;
+}
+
+/** One video of a match: the HTML fragment that embeds its player. */
+export class Video {
+  readonly embed: string;
+
+  constructor(embed: string) {
+    this.embed = embed;
+    Object.freeze(this);
+  }
+
+  static fromJson(map: unknown): Video {
+    const json = requireObject(map, 'A video');
+    // The feed's video title is checked like any text field, but no screen shows it.
+    readText(json, 'title', 'Video');
+    return new Video(readText(json, 'embed', 'Video'));
+  }
+}
+
+/** One match of the feed, with its videos in feed order (possibly none). */
+export class FootballMatch {
+  readonly title: string;
+  readonly competition: string;
+  readonly thumbnail: string;
+  /** As the feed gives it; not parsed as a date. */
+  readonly date: string;
+  readonly videos: readonly Video[];
+
+  constructor(fields: {
+    title: string;
+    competition: string;
+    thumbnail: string;
+    date: string;
+    videos: readonly Video[];
+  }) {
+    this.title = fields.title;
+    this.competition = fields.competition;
+    this.thumbnail = fields.thumbnail;
+    this.date = fields.date;
+    this.videos = Object.isFrozen(fields.videos)
+      ? fields.videos
+      : Object.freeze([...fields.videos]);
+    Object.freeze(this);
+  }
+
+  static fromJson(map: unknown): FootballMatch {
+    const json = requireObject(map, 'A match');
+    const title = readText(json, 'title', 'Match');
+    const competition = readText(json, 'competition', 'Match');
+    const thumbnail = readText(json, 'thumbnail', 'Match');
+    const date = readText(json, 'date', 'Match');
+    const list = json['videos'];
+    if (!Array.isArray(list)) {
+      throw new TypeError(`Match "videos" must be an array, not ${jsonTypeName(list)}`);
+    }
+    const videos: Video[] = [];
+    for (let i = 0; i < list.length; i++) {
+      try {
+        videos.push(Video.fromJson(list[i]));
+      } catch (error) {
+        throw new TypeError(`videos[${i}]: ${(error as Error).message}`);
+      }
+    }
+    return new FootballMatch({
+      title,
+      competition,
+      thumbnail,
+      date,
+      videos: Object.freeze(videos),
+    });
+  }
+}
