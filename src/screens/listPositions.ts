@@ -1,0 +1,25 @@
+// Where cards and MREC slots fall in the highlights list: an ad after every complete group of
+// three cards. Every answer is arithmetic on the position, so a long feed costs nothing here.
+
+/** Positions in a list of n matches: one per card plus one ad per complete group of three. */
+export function positionCount(matchCount: number): number {
+  if (!Number.isInteger(matchCount) || matchCount <= 0) return 0;
+  return matchCount + Math.floor(matchCount / 3);
+}
+
+/** Every fourth position, counted from 1, holds an ad. */
+export function isAdPosition(position: number): boolean {
+  return (position + 1) % 4 === 0;
+}
+
+/** The match shown at a card position (undefined for an ad position). */
+export function matchIndexAt(position: number): number | undefined {
+  if (isAdPosition(position)) return undefined;
+  return position - Math.floor(position / 4);
+}
+
+export type PositionType = 'card' | 'ad';
+
+export function positionType(position: number): PositionType {
+  return isAdPosition(position) ? 'ad' : 'card';
+}
