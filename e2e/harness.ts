@@ -23,6 +23,8 @@ export interface OpenOptions {
   /** Wait for the home screen (default) or return as soon as the page has loaded. */
   waitFor?: 'home' | 'load';
   viewport?: { width: number; height: number };
+  /** Query string for the app's address, e.g. '?player=…' (development builds only). */
+  query?: string;
 }
 
 export interface AppSession {
@@ -142,7 +144,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   };
   sessions.add(session);
 
-  await page.goto(APP_URLS[ads], { waitUntil: 'load' });
+  await page.goto(APP_URLS[ads] + (options.query ?? ''), { waitUntil: 'load' });
   if (waitFor === 'home') await waitForHome(page);
   return session;
 }
