@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as LaunchScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
@@ -9,7 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppLAds } from '@/ads/applovin_ads';
 import { errorText, print } from '@/log';
 import type { RootStackParamList } from '@/navigation';
-import { adSdk } from '@/platform/adSdk';
+import { adSdk, SimulatedAdHost } from '@/platform/adSdk';
 import { analytics } from '@/platform/analytics';
 import { PlayerRoute } from '@/player/PlayerRoute';
 import { HomePage } from '@/screens/HomePage';
@@ -20,6 +20,25 @@ export const APP_TITLE = 'Football Videos';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * Development web builds open the player straight away for `?player=<embed HTML>`, so the
+ * player can be tried and tested on its own. Production builds ignore the address.
+ */
+export function playerTestState(production: boolean, search: string): InitialState | undefined {
+  if (production || Platform.OS !== 'web') return undefined;
+  const embedHtml = new URLSearchParams(search).get('player');
+  if (embedHtml === null) return undefined;
+  return {
+    index: 1,
+    routes: [{ name: 'Home' }, { name: 'Player', params: { embedHtml } }],
+  };
+}
+
+const initialNavigationState =
+  typeof window === 'undefined'
+    ? undefined
+    : playerTestState(settings.production, window.location?.search ?? '');
+
 /** The app shell: title, the one dark theme, and the navigation stack. */
 export function MyApp() {
   return (
@@ -27,6 +46,7 @@ export function MyApp() {
       <PaperProvider theme={paperTheme}>
         <NavigationContainer
           theme={navigationTheme}
+          initialState={initialNavigationState}
           // The document title stays the app's title whatever screen is shown.
           documentTitle={{ enabled: false }}
         >
@@ -45,6 +65,7 @@ export function MyApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
+        <SimulatedAdHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
