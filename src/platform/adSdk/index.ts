@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { settings } from '@/settings';
 
-import { SimulatedAdSdk } from './simulator';
+import { exposeAdStats, SimulatedAdSdk } from './simulator';
 import type { AdSdk } from './types';
 
 export type {
@@ -24,15 +24,6 @@ export const adSdk: AdSdk = simulator;
 
 /** Draws the simulated interstitial; mount it once over the whole app. */
 export const SimulatedAdHost: ComponentType = simulator.Host;
-
-/** Read-only view of what the simulator was asked for, for browser tests. */
-export function exposeAdStats(target: object, sdk: SimulatedAdSdk): void {
-  Object.defineProperty(target, '__kickvaneAds', {
-    configurable: true,
-    enumerable: false,
-    get: () => sdk.snapshot(),
-  });
-}
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   exposeAdStats(window, simulator);

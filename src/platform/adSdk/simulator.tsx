@@ -157,7 +157,7 @@ export class SimulatedAdSdk implements AdSdk {
     });
   }
 
-  isInterstitialReady(adUnitId: string): Promise<boolean> {
+  isInterstitialReady(adUnitId: string): Promise<boolean | null | undefined> {
     this.stats.readyChecks += 1;
     return Promise.resolve(this.readyUnits.has(adUnitId));
   }
@@ -237,6 +237,15 @@ export class SimulatedAdSdk implements AdSdk {
     this.overlayVisible = visible;
     this.overlayCallbacks.forEach((callback) => callback());
   }
+}
+
+/** A read-only view of what the simulator was asked for, for browser tests. */
+export function exposeAdStats(target: object, sdk: SimulatedAdSdk): void {
+  Object.defineProperty(target, '__kickvaneAds', {
+    configurable: true,
+    enumerable: false,
+    get: () => sdk.snapshot(),
+  });
 }
 
 function createSimulatedAdView(sdk: SimulatedAdSdk): ComponentType<AdViewProps> {
