@@ -20,7 +20,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'coverage/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      'android/',
+      'ios/',
+      '.expo/',
+      'coverage/',
+      'tsconfig.*.json',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -42,5 +51,10 @@ module.exports = defineConfig([
   {
     files: ['scripts/**', 'sample/**', 'e2e/**', 'bench/**', '*.config.js', 'jest/**'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Jest's module factories must require() inside themselves.
+    files: ['jest/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

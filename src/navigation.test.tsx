@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { pushForResult, type PushingNavigation, type RootStackParamList } from './navigation';
@@ -14,9 +15,11 @@ const Blank = () => <View />;
 
 function setup() {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  let home: PushingNavigation | null = null;
+  const holder: { home?: PushingNavigation } = {};
   const Home = ({ navigation }: { navigation: unknown }) => {
-    home = navigation as PushingNavigation;
+    useEffect(() => {
+      holder.home = navigation as PushingNavigation;
+    }, [navigation]);
     return <View />;
   };
   render(
@@ -28,7 +31,7 @@ function setup() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  return { ref, home: () => home! };
+  return { ref, home: () => holder.home! };
 }
 
 const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
