@@ -1,0 +1,392 @@
+// The local sample servers that development builds and the browser tests talk to:
+//   media  (4310): the highlights feed at /video-api/v3/, thumbnails, the privacy page, and
+//                  a control API for tests (POST /control/feed, GET /control/requests);
+//   stream (4311): a small streaming site for the live page;
+//   other  (4312): another origin: sample/embeds/ under /embed/ (byte ranges for video).
+// Every answer carries CORS headers so the web build can read it. Plain Node, no packages.
+//
+// `node sample/server.mjs` runs them and prints their addresses.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { MATCHES } from './feed-data.mjs';
+import { closeServer, serveFile } from './static.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const EMBEDS_DIR = path.join(HERE, 'embeds');
+const MEDIA_DIR = path.join(HERE, 'media');
+const FRAGMENTS_FILE = path.join(EMBEDS_DIR, 'fragments.json');
+
+export const DEFAULT_PORTS = Object.freeze({ media: 4310, stream: 4311, other: 4312 });
+export const FEED_VARIANTS = Object.freeze([
+  'default',
+  'empty',
+  'broken',
+  'wrongType',
+  'slow',
+  'status500',
+]);
+const DEFAULT_SLOW_MS = 3000;
+const MAX_CONTROL_BODY = 4096;
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+  'Access-Control-Max-Age': '600',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+};
+
+function send(res, status, type, body, headers = {}) {
+  const bytes = Buffer.from(body);
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length, ...headers });
+  res.end(bytes); // Node drops the body of a HEAD answer by itself
+}
+
+const sendJson = (res, status, value) =>
+  send(res, status, 'application/json', JSON.stringify(value));
+
+const page = (title, body) => `<!doctype html>
+<html lang="es"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>body{font-family:system-ui,sans-serif;margin:2rem;background:#0b1a13;color:#e8f5e9}
+a{color:#8fd19e}iframe{border:0;width:100%;max-width:640px;aspect-ratio:16/9;background:#000}</style>
+</head><body>
+${body}
+</body></html>
+`;
+
+const sendHtml = (res, status, html) => send(res, status, 'text/html; charset=utf-8', html);
+
+/** Reads the request body, at most `limit` bytes. */
+function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+// --- the feed -------------------------------------------------------------------------------
+
+const FALLBACK_FRAGMENT =
+  '<iframe src="http://127.0.0.1:4312/embed/clip.html" allowfullscreen></iframe>';
+
+/** The embed fragments by name, pointed at the ports really in use. */
+function loadFragments(urls, file) {
+  let fragments = {};
+  try {
+    const parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) fragments = parsed;
+  } catch {
+    // not written yet, or unreadable: every video uses the fallback
+  }
+  const rewrite = (html) => {
+    let out = html;
+    for (const [name, port] of Object.entries(DEFAULT_PORTS)) {
+      const actual = urls[name].replace(/\/$/, '');
+      out = out.replace(
+        new RegExp(`https?://(127\\.0\\.0\\.1|localhost):${port}(?!\\d)`, 'g'),
+        actual,
+      );
+    }
+    return out;
+  };
+  const result = {};
+  for (const [name, html] of Object.entries(fragments)) {
+    if (typeof html === 'string') result[name] = rewrite(html);
+  }
+  result[''] = rewrite(FALLBACK_FRAGMENT);
+  return result;
+}
+
+/** The feed document for servers at `urls`, embeds read afresh from `fragmentsFile`. */
+export function buildFeed(urls, fragmentsFile = FRAGMENTS_FILE) {
+  const fragments = loadFragments(urls, fragmentsFile);
+  const embedOf = (name) => fragments[name] ?? fragments.clip ?? fragments[''];
+  const media = urls.media.replace(/\/$/, '');
+  return {
+    // Keys the app does not read, as a real feed would carry them.
+    generated: '2026-03-14T21:00:00+0000',
+    version: 3,
+    response: MATCHES.map((m) => ({
+      title: m.title,
+      competition: m.competition,
+      matchviewUrl: `${media}/match/${m.id}`,
+      competitionUrl: `${media}/competition/${encodeURIComponent(m.competition)}`,
+      thumbnail: m.thumbnail === '' ? '' : `${media}${m.thumbnail}`,
+      date: m.date,
+      side1: { name: m.home },
+      side2: { name: m.away },
+      videos: m.embeds.map((name, i) => ({
+        title: i === 0 ? 'Highlights' : `Highlights ${i + 1}`,
+        embed: embedOf(name),
+      })),
+    })),
+  };
+}
+
+function createMediaHandler(state) {
+  return async (req, res, pathname) => {
+    if (pathname === '/video-api/v3/' && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (req.method === 'GET') state.feedRequests += 1;
+      const { variant, delayMs } = state;
+      if (variant === 'slow') {
+        await new Promise((resolve) => setTimeout(resolve, delayMs).unref());
+      }
+      if (res.destroyed) return;
+      switch (variant) {
+        case 'empty':
+          return sendJson(res, 200, { response: [] });
+        case 'broken':
+          return send(
+            res,
+            200,
+            'application/json',
+            JSON.stringify(buildFeed(state.urls, state.fragmentsFile)).slice(0, 300),
+          );
+        case 'wrongType': {
+          const feed = buildFeed(state.urls, state.fragmentsFile);
+          feed.response[1].date = 1710446400;
+          return sendJson(res, 200, feed);
+        }
+        case 'status500':
+          return sendJson(res, 500, { error: 'internal' });
+        default:
+          return sendJson(res, 200, buildFeed(state.urls, state.fragmentsFile));
+      }
+    }
+    if (pathname === '/control/feed' && req.method === 'POST') {
+      let body;
+      try {
+        body = JSON.parse(await readBody(req, MAX_CONTROL_BODY));
+      } catch {
+        return sendJson(res, 400, { error: 'expected a JSON object' });
+      }
+      const variant = body?.variant;
+      if (!FEED_VARIANTS.includes(variant)) {
+        return sendJson(res, 400, { error: `variant must be one of ${FEED_VARIANTS.join(', ')}` });
+      }
+      const delayMs = body.delayMs ?? DEFAULT_SLOW_MS;
+      if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > 120_000) {
+        return sendJson(res, 400, { error: 'delayMs must be an integer from 0 to 120000' });
+      }
+      state.variant = variant;
+      state.delayMs = delayMs;
+      return sendJson(res, 200, { variant, delayMs });
+    }
+    if (pathname === '/control/requests' && req.method === 'GET') {
+      return sendJson(res, 200, { count: state.feedRequests, variant: state.variant });
+    }
+    if (pathname === '/thumbnails/not-an-image.png') {
+      return sendHtml(res, 200, page('Thumbnail', '<p>This is not an image.</p>'));
+    }
+    if (
+      pathname.startsWith('/thumbnails/') &&
+      serveFile(req, res, MEDIA_DIR, pathname.slice(1), CORS)
+    ) {
+      return;
+    }
+    if (pathname === '/privacy-policy') {
+      return sendHtml(
+        res,
+        200,
+        page(
+          'Kickvane – Política de privacidad',
+          `<h1>Política de privacidad</h1>
+<p>Kickvane muestra resúmenes de partidos y un sitio de resultados en directo. La aplicación no
+guarda archivos propios; las miniaturas se guardan en la caché del dispositivo.</p>
+<p>Registramos un único evento de apertura de la aplicación y los anuncios se sirven a través de
+una red de mediación publicitaria.</p>
+<p>Sample page served by the local sample servers.</p>`,
+        ),
+      );
+    }
+    return sendHtml(res, 404, page('Not found', '<h1>404</h1><p>Nothing here.</p>'));
+  };
+}
+
+// --- the streaming site ---------------------------------------------------------------------
+
+function createStreamHandler(state) {
+  return (req, res, pathname) => {
+    const other = state.urls.other.replace(/\/$/, '');
+    const nav = `<nav><a href="/soccer-live-streams">Partidos</a> ·
+<a href="/soccer-live-streams/schedule">Calendario</a> ·
+<a href="/soccer-live-streams/match/atletico-valdemora-penarroja">Atlético – Peñarroja</a> ·
+<a href="/soccer-live-streams/gone">Página perdida</a> ·
+<a href="${other}/">Otro sitio</a></nav>`;
+    if (pathname === '/') {
+      res.writeHead(302, { Location: '/soccer-live-streams' });
+      return res.end();
+    }
+    if (pathname === '/soccer-live-streams' || pathname === '/soccer-live-streams/') {
+      return sendHtml(
+        res,
+        200,
+        page(
+          'Matchwell – Live streams',
+          `${nav}
+<h1>Live streams</h1>
+<ul>
+  <li><a href="/soccer-live-streams/match/atletico-valdemora-penarroja">Atlético Valdemora – Peñarroja FC</a> <b>EN VIVO</b></li>
+  <li><a href="/soccer-live-streams/match/mullerstadt-kranichfeld">Müllerstadt – Kranichfeld 04</a> 20:30</li>
+</ul>
+<p>Reproductor de otro dominio:</p>
+<iframe id="player" src="${other}/embed/clip.html" allowfullscreen></iframe>`,
+        ),
+      );
+    }
+    if (pathname === '/soccer-live-streams/schedule') {
+      return sendHtml(
+        res,
+        200,
+        page('Matchwell – Calendario', `${nav}<h1>Calendario</h1><p>Sábado: 4 partidos.</p>`),
+      );
+    }
+    const match = /^\/soccer-live-streams\/match\/([a-z0-9-]+)$/.exec(pathname);
+    if (match) {
+      return sendHtml(
+        res,
+        200,
+        page(
+          `Matchwell – ${match[1]}`,
+          `${nav}<h1>${match[1]}</h1><iframe src="${other}/embed/clip.html" allowfullscreen></iframe>`,
+        ),
+      );
+    }
+    return sendHtml(
+      res,
+      404,
+      page('Matchwell – 404', `${nav}<h1>404</h1><p>Página no encontrada.</p>`),
+    );
+  };
+}
+
+// --- the other origin -----------------------------------------------------------------------
+
+function createOtherHandler() {
+  return (req, res, pathname) => {
+    if (
+      pathname.startsWith('/embed/') &&
+      serveFile(req, res, EMBEDS_DIR, pathname.slice(7), CORS)
+    ) {
+      return;
+    }
+    if (pathname === '/') {
+      return sendHtml(
+        res,
+        200,
+        page('Another site', '<h1>Another site</h1><p>Outside the stream site.</p>'),
+      );
+    }
+    return sendHtml(res, 404, page('Not found', '<h1>404</h1>'));
+  };
+}
+
+// --- servers --------------------------------------------------------------------------------
+
+function wrap(handler) {
+  return (req, res) => {
+    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Content-Length': 0 });
+      return res.end();
+    }
+    let pathname;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://sample').pathname;
+    } catch {
+      return send(res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
+    }
+    Promise.resolve(handler(req, res, pathname)).catch((error) => {
+      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', `${error}\n`);
+      else res.destroy();
+    });
+  };
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address().port);
+    });
+  });
+}
+
+/**
+ * Starts the three servers. Ports of 0 pick free ones; `urls` gives the addresses in use (each
+ * with a trailing "/"), and embed fragments are pointed at them.
+ */
+export async function startSampleServers({
+  host = '127.0.0.1',
+  ports = DEFAULT_PORTS,
+  fragmentsFile = FRAGMENTS_FILE,
+} = {}) {
+  const wanted = { ...DEFAULT_PORTS, ...ports };
+  const state = {
+    variant: 'default',
+    delayMs: DEFAULT_SLOW_MS,
+    feedRequests: 0,
+    urls: null,
+    fragmentsFile,
+  };
+  const servers = {
+    media: http.createServer(wrap(createMediaHandler(state))),
+    stream: http.createServer(wrap(createStreamHandler(state))),
+    other: http.createServer(wrap(createOtherHandler())),
+  };
+  const started = [];
+  try {
+    const urls = {};
+    for (const name of ['media', 'stream', 'other']) {
+      const port = await listen(servers[name], wanted[name], host);
+      started.push(servers[name]);
+      urls[name] = `http://${host}:${port}/`;
+    }
+    state.urls = urls;
+    return {
+      urls: {
+        ...urls,
+        feed: `${urls.media}video-api/v3/`,
+        privacyPolicy: `${urls.media}privacy-policy`,
+        streamStart: `${urls.stream}soccer-live-streams`,
+      },
+      close: () => Promise.all(started.map(closeServer)).then(() => undefined),
+    };
+  } catch (error) {
+    await Promise.all(started.map(closeServer));
+    throw error;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  // --ephemeral: free ports instead of the fixed ones; --fragments FILE: other embed fragments.
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--fragments');
+  const { urls, close } = await startSampleServers({
+    ports: args.includes('--ephemeral') ? { media: 0, stream: 0, other: 0 } : DEFAULT_PORTS,
+    ...(at >= 0 && args[at + 1] ? { fragmentsFile: path.resolve(args[at + 1]) } : {}),
+  });
+  console.log(`feed           ${urls.feed}`);
+  console.log(`privacy page   ${urls.privacyPolicy}`);
+  console.log(`stream site    ${urls.streamStart}`);
+  console.log(`other origin   ${urls.other}`);
+  const stop = () => close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -1,0 +1,272 @@
+/** @jest-environment node */
+// The sample servers as `node sample/server.mjs --ephemeral` runs them, over plain HTTP.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { matchesFromDocument } from '@/models/feed';
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function request(
+  url: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+// A raw request line, so that the path reaches the server exactly as written.
+function rawGet(base: string, rawPath: string): Promise<number> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const json = (reply: Reply) => JSON.parse(reply.body.toString('utf8'));
+const setVariant = (body: object) =>
+  request(`${urls.media}control/feed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+let child: ChildProcess;
+let tmp: string;
+const urls = { feed: '', media: '', stream: '', other: '' };
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sample-'));
+  const fragments = path.join(tmp, 'fragments.json');
+  fs.writeFileSync(
+    fragments,
+    JSON.stringify({
+      clip: '<iframe src="http://127.0.0.1:4312/embed/clip.html" allowfullscreen></iframe>',
+      twoIframes:
+        '<iframe src="http://localhost:4312/embed/a.html"></iframe><iframe src="http://127.0.0.1:4310/x"></iframe>',
+    }),
+  );
+  child = spawn(
+    process.execPath,
+    [path.join(__dirname, 'server.mjs'), '--ephemeral', '--fragments', fragments],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let out = '';
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`sample server exited (${code})`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (/other origin\s+\S+\n/.test(out)) resolve();
+    });
+  });
+  urls.feed = /feed\s+(\S+)/.exec(out)![1]!;
+  urls.media = new URL('/', urls.feed).href;
+  urls.stream = new URL('/', /stream site\s+(\S+)/.exec(out)![1]!).href;
+  urls.other = /other origin\s+(\S+)/.exec(out)![1]!;
+}, 20_000);
+
+afterAll(() => {
+  child?.kill('SIGTERM');
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await setVariant({ variant: 'default' });
+});
+
+describe('the feed', () => {
+  it('serves a dozen matches the app parses, as UTF-8 JSON without a charset', async () => {
+    const reply = await request(urls.feed);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json');
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    const matches = matchesFromDocument(json(reply));
+    expect(matches.length).toBeGreaterThanOrEqual(10);
+    const titles = matches.map((m) => m.title);
+    expect(titles).toContain('Atlético Valdemora – Peñarroja FC');
+    expect(titles.some((t) => t.includes('HighLights'))).toBe(true);
+    expect(titles.some((t) => /high lights/.test(t))).toBe(true);
+    expect(matches.some((m) => m.videos.length === 0)).toBe(true);
+    expect(matches.some((m) => m.videos.length === 2)).toBe(true);
+    expect(matches.some((m) => m.thumbnail === '')).toBe(true);
+  });
+
+  it('points every thumbnail at the media host; the real ones are PNGs, two are not', async () => {
+    const matches = matchesFromDocument(json(await request(urls.feed)));
+    const statuses = await Promise.all(
+      matches
+        .filter((m) => m.thumbnail !== '')
+        .map(async (m) => {
+          expect(m.thumbnail.startsWith(urls.media)).toBe(true);
+          const reply = await request(m.thumbnail);
+          const png = reply.body.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+          return `${reply.status} ${png ? 'png' : 'other'}`;
+        }),
+    );
+    expect(statuses.filter((s) => s === '200 png').length).toBeGreaterThanOrEqual(8);
+    expect(statuses).toContain('404 other');
+    expect(statuses).toContain('200 other');
+  });
+
+  it('points the embed fragments at the ports in use', async () => {
+    const matches = matchesFromDocument(json(await request(urls.feed)));
+    const embeds = matches.flatMap((m) => m.videos.map((v) => v.embed));
+    expect(embeds).toContain(
+      `<iframe src="${urls.other}embed/clip.html" allowfullscreen></iframe>`,
+    );
+    expect(embeds).toContain(
+      `<iframe src="${urls.other}embed/a.html"></iframe><iframe src="${urls.media}x"></iframe>`,
+    );
+    expect(embeds.join('')).not.toMatch(/:431[0-2]\//);
+  });
+
+  it.each([
+    ['empty', 200, (body: string) => expect(JSON.parse(body)).toEqual({ response: [] })],
+    ['broken', 200, (body: string) => expect(() => JSON.parse(body)).toThrow(SyntaxError)],
+    [
+      'wrongType',
+      200,
+      (body: string) => expect(() => matchesFromDocument(JSON.parse(body))).toThrow(TypeError),
+    ],
+    ['status500', 500, () => {}],
+  ])('switches to the %s variant and counts the requests', async (variant, status, check) => {
+    const before = json(await request(`${urls.media}control/requests`)).count as number;
+    expect((await setVariant({ variant })).status).toBe(200);
+    const reply = await request(urls.feed);
+    expect(reply.status).toBe(status);
+    check(reply.body.toString('utf8'));
+    expect(json(await request(`${urls.media}control/requests`))).toEqual({
+      count: before + 1,
+      variant,
+    });
+  });
+
+  it('answers late in the slow variant', async () => {
+    await setVariant({ variant: 'slow', delayMs: 300 });
+    const started = Date.now();
+    const reply = await request(urls.feed);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(matchesFromDocument(json(reply)).length).toBeGreaterThan(0);
+  });
+
+  it.each([[{ variant: 'nope' }], [{ variant: 'slow', delayMs: -1 }], ['not json']])(
+    'refuses a bad control request %j',
+    async (body) => {
+      const reply = await request(`${urls.media}control/feed`, {
+        method: 'POST',
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      expect(reply.status).toBe(400);
+    },
+  );
+});
+
+describe('every host', () => {
+  it('answers a CORS preflight', async () => {
+    for (const base of [urls.media, urls.stream, urls.other]) {
+      const reply = await request(`${base}control/feed`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:4300', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(reply.status).toBe(204);
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      expect(reply.headers['access-control-allow-methods']).toContain('POST');
+    }
+  });
+
+  it('answers HEAD with the headers of a GET and no body', async () => {
+    const get = await request(urls.feed);
+    const head = await request(urls.feed, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.body.length).toBe(0);
+  });
+});
+
+describe('the other origin', () => {
+  const clip = path.join(__dirname, 'embeds', 'clip.webm');
+  const size = fs.statSync(clip).size;
+
+  it('serves a video whole, and any byte range of it', async () => {
+    const whole = await request(`${urls.other}embed/clip.webm`);
+    expect(whole.status).toBe(200);
+    expect(whole.headers['content-type']).toBe('video/webm');
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.body.length).toBe(size);
+
+    const part = await request(`${urls.other}embed/clip.webm`, {
+      headers: { Range: 'bytes=10-19' },
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 10-19/${size}`);
+    expect(part.body).toEqual(whole.body.subarray(10, 20));
+
+    const tail = await request(`${urls.other}embed/clip.webm`, { headers: { Range: 'bytes=-5' } });
+    expect(tail.body).toEqual(whole.body.subarray(size - 5));
+
+    const beyond = await request(`${urls.other}embed/clip.webm`, {
+      headers: { Range: `bytes=${size}-` },
+    });
+    expect(beyond.status).toBe(416);
+  });
+
+  it.each([
+    '/embed/../server.mjs',
+    '/embed/..%2fserver.mjs',
+    '/embed/%2e%2e/%2e%2e/package.json',
+    '/embed/..%5c..%5cpackage.json',
+    '/embed/%00clip.webm',
+    '/embed/%E0%A4%A',
+  ])('serves nothing outside sample/embeds for %s', async (rawPath) => {
+    expect([400, 404]).toContain(await rawGet(urls.other, rawPath));
+  });
+});
+
+describe('the streaming site', () => {
+  it('has a start page with links inside the site, one to the other host, and its iframe', async () => {
+    const reply = await request(`${urls.stream}soccer-live-streams`);
+    expect(reply.status).toBe(200);
+    const html = reply.body.toString('utf8');
+    expect(html).toContain('href="/soccer-live-streams/schedule"');
+    expect(html).toContain(`href="${urls.other}"`);
+    expect(html).toContain(`<iframe id="player" src="${urls.other}embed/clip.html"`);
+    expect((await request(`${urls.stream}soccer-live-streams/schedule`)).status).toBe(200);
+    expect((await request(`${urls.stream}soccer-live-streams/gone`)).status).toBe(404);
+  });
+});
+
+describe('the media host', () => {
+  it('serves the privacy page', async () => {
+    const reply = await request(`${urls.media}privacy-policy`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body.toString('utf8')).toContain('Política de privacidad');
+  });
+});
