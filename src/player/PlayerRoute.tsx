@@ -1,9 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { useCallback } from 'react';
 
 import type { RootStackParamList } from '@/navigation';
 
-// Placeholder until the player lands.
-export function PlayerRoute(_props: NativeStackScreenProps<RootStackParamList, 'Player'>) {
-  return <View style={{ flex: 1, backgroundColor: 'black' }} />;
+import { VideoPlayerDialog } from './VideoPlayerDialog';
+
+/** The navigation screen for 'Player': the player for the pushed embed. */
+export function PlayerRoute({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'Player'>) {
+  // pop() from this screen's navigation removes this route, wherever it sits on the stack.
+  const pop = useCallback(() => navigation.pop(), [navigation]);
+  return <VideoPlayerDialog embedHtml={route.params.embedHtml} onPop={pop} />;
 }

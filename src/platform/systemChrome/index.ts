@@ -10,7 +10,13 @@ export type * from './types';
  * whatever the browser refuses is skipped, and every call still resolves.
  */
 
-type WebLock = 'portrait-primary' | 'portrait-secondary' | 'portrait' | 'landscape-primary' | 'landscape-secondary' | 'landscape';
+type WebLock =
+  | 'portrait-primary'
+  | 'portrait-secondary'
+  | 'portrait'
+  | 'landscape-primary'
+  | 'landscape-secondary'
+  | 'landscape';
 
 const WEB_LOCKS: Record<Exclude<OrientationLockName, 'unlocked'>, WebLock> = {
   portraitUp: 'portrait-primary',

@@ -10,7 +10,9 @@ export type OrientationLockName =
   | 'landscapeRight'
   | 'landscape';
 
-export function orientationLockFor(orientations: readonly DeviceOrientation[]): OrientationLockName {
+export function orientationLockFor(
+  orientations: readonly DeviceOrientation[],
+): OrientationLockName {
   const set = new Set(orientations);
   const portraitUp = set.has('portraitUp');
   const portraitDown = set.has('portraitDown');
@@ -20,7 +22,8 @@ export function orientationLockFor(orientations: readonly DeviceOrientation[]): 
   const landscape = left || right;
   // An empty list, or one that mixes portrait and landscape, cannot be one lock: no lock.
   if (portrait === landscape) return 'unlocked';
-  if (portrait) return portraitUp && portraitDown ? 'portrait' : portraitUp ? 'portraitUp' : 'portraitDown';
+  if (portrait)
+    return portraitUp && portraitDown ? 'portrait' : portraitUp ? 'portraitUp' : 'portraitDown';
   return left && right ? 'landscape' : left ? 'landscapeLeft' : 'landscapeRight';
 }
 

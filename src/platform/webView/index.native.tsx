@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -64,6 +64,12 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       () => (html !== undefined ? { html } : { uri: uri ?? 'about:blank', method: 'GET' }),
       [html, uri],
     );
+
+    // The engine's first events of a load can come after its end (a fast page): the load is
+    // under way from the moment the source is handed over.
+    useLayoutEffect(() => {
+      tracker.sourceSet(uri ?? 'about:blank');
+    }, [tracker, html, uri]);
 
     const handlers = useMemo(() => {
       const reportError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {

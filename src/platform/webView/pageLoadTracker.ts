@@ -5,9 +5,9 @@
  *   navigations (pushState, hash changes) that never get an onLoad;
  * - a failed load emits onLoad before onError;
  * - onLoad only follows the main frame's onPageFinished, while progress keeps its own count.
- * A load counts as started by a progress report below 100 % or an onLoadStart while the engine
- * is still loading, and as finished by the first onLoad or 100 % progress after that, so a
- * spinner driven by it cannot stick once the engine is done.
+ * A load counts as started when a source is set, by a progress report below 100 % or by an
+ * onLoadStart while the engine is still loading, and as finished by the first onLoad or 100 %
+ * progress after that, so a spinner driven by it cannot stick once the engine is done.
  */
 export class PageLoadTracker {
   private loading = false;
@@ -16,6 +16,10 @@ export class PageLoadTracker {
     private readonly onStarted: (url: string) => void,
     private readonly onFinished: (url: string) => void,
   ) {}
+
+  sourceSet(url: string): void {
+    this.start(url);
+  }
 
   loadStart(url: string, engineLoading: boolean): void {
     if (engineLoading) this.start(url);
