@@ -218,7 +218,7 @@ export class _VideoPlayerDialogState {
 
 export interface VideoPlayerDialogProps {
   embedHtml: string;
-  /** Takes the player off the navigation stack. */
+  /** Takes the player off the navigation stack; read once, when the player is created. */
   onPop: () => void;
   /** For tests: the state's collaborators. */
   deps?: Partial<PlayerDeps>;
@@ -226,11 +226,8 @@ export interface VideoPlayerDialogProps {
 
 /** The full-screen highlight player: the embed on a black page, held in landscape. */
 export function VideoPlayerDialog({ embedHtml, onPop, deps }: VideoPlayerDialogProps) {
-  const popRef = useRef(onPop);
-  popRef.current = onPop;
-  const [state] = useState(
-    () => new _VideoPlayerDialogState(embedHtml, () => popRef.current(), deps),
-  );
+  // Read once: the screen's embed and its way off the stack do not change while it is up.
+  const [state] = useState(() => new _VideoPlayerDialogState(embedHtml, onPop, deps));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   // Before the first paint, so the web view is in the first frame the user sees.

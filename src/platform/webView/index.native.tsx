@@ -34,8 +34,11 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       style,
       testID,
     } = props;
+    // Callbacks arrive after commit; they always reach the props of the last render.
     const latest = useRef(props);
-    latest.current = props;
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
     const webView = useRef<WebView>(null);
     const canGoBack = useRef(false);
 

@@ -50,8 +50,11 @@ export function sandboxFor(source: WebViewSource): string {
 export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebViewProps>(
   function PlatformWebView(props, ref) {
     const { source, backgroundColor, allowsFullscreenContent = true, style, testID } = props;
+    // Callbacks arrive after commit; they always reach the props of the last render.
     const latest = useRef(props);
-    latest.current = props;
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
 
     const html = 'html' in source ? source.html : undefined;
     const uri = 'uri' in source ? source.uri : undefined;
