@@ -211,10 +211,20 @@ export function SimpleSplashScreen({
             style={[styles.ring, { transform: [{ rotate: anim.spinnerRotate }] }]}
             testID="splash-spinner"
           >
-            <ArcRing sweep={anim.spinnerSweep} strokeWidth={3} color={white(0.7)} />
+            <ArcRing
+              sweep={anim.spinnerSweep}
+              strokeWidth={3}
+              color={white(0.7)}
+              testID="splash-spinner-arc"
+            />
           </Animated.View>
           <View style={styles.ring} testID="splash-front-ring">
-            <ArcRing sweep={anim.frontRingSweep} strokeWidth={2} color={white(0.54)} />
+            <ArcRing
+              sweep={anim.frontRingSweep}
+              strokeWidth={2}
+              color={white(0.54)}
+              testID="splash-front-ring-arc"
+            />
           </View>
         </Animated.View>
       </View>
@@ -266,7 +276,10 @@ function WaveLayer({
       pointerEvents="none"
       style={[styles.waveWindow, { bottom: 30 * index - 50, opacity: 0.1 - 0.02 * index }]}
     >
-      <Animated.View style={{ width: width * 2, height: WAVE_HEIGHT, transform: [{ translateX }] }}>
+      <Animated.View
+        testID={`splash-wave-strip-${index}`}
+        style={{ width: width * 2, height: WAVE_HEIGHT, transform: [{ translateX }] }}
+      >
         <Svg width={width * 2} height={WAVE_HEIGHT}>
           <Path d={d} fill="#FFFFFF" />
         </Svg>
@@ -288,10 +301,12 @@ function ArcRing({
   sweep,
   strokeWidth,
   color,
+  testID,
 }: {
   sweep: Node;
   strokeWidth: number;
   color: string;
+  testID: string;
 }) {
   const size = RING_SIZE;
   const c = size / 2;
@@ -319,6 +334,7 @@ function ArcRing({
       {/* Right window: the left half ring turns in from 12 o'clock for the first 180°. */}
       <View style={[styles.half, { left: c, width: c }]}>
         <Animated.View
+          testID={`${testID}-first`}
           style={[styles.halfRing, { left: -c }, { transform: [{ rotate: halves.first }] }]}
         >
           <Svg width={size} height={size}>
@@ -329,6 +345,7 @@ function ArcRing({
       {/* Left window: the right half ring turns in from 6 o'clock for the rest. */}
       <View style={[styles.half, { left: 0, width: c }]}>
         <Animated.View
+          testID={`${testID}-second`}
           style={[styles.halfRing, { left: 0 }, { transform: [{ rotate: halves.second }] }]}
         >
           <Svg width={size} height={size}>
