@@ -234,6 +234,7 @@ describe('initialisation and ad views', () => {
     expect(screen.queryByTestId('max-ad-view')).toBeNull();
     expect(StyleSheet.flatten((toJSON() as { props: { style: unknown } }).props.style)).toEqual({
       width: '100%',
+      minWidth: 320,
       height: 50,
     });
 

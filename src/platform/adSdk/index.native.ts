@@ -83,7 +83,8 @@ const FORMATS: Record<AdViewFormat, AdFormat> = {
 };
 
 const SLOT_SIZES = StyleSheet.create({
-  banner: { width: '100%', height: 50 },
+  // Full width, but never narrower than a standard banner when the slot shrinks to fit.
+  banner: { width: '100%', minWidth: 320, height: 50 },
   mrec: { width: 300, height: 250 },
 });
 

@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import type { AdSimulation } from '@/config/buildSettings';
-import { black, white } from '@/theme';
+import { white } from '@/theme';
 
 import type {
   AdInfo,
@@ -63,7 +63,8 @@ export const SIMULATED_TIMING = {
 } as const;
 
 const VIEW_SIZES: Record<AdViewFormat, ViewStyle> = {
-  banner: { width: '100%', height: 50 },
+  // Full width, but never narrower than a standard banner when the slot shrinks to fit.
+  banner: { width: '100%', minWidth: 320, height: 50 },
   mrec: { width: 300, height: 250 },
 };
 
@@ -338,7 +339,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   viewLabel: { color: white(0.8), fontSize: 12 },
-  overlay: { zIndex: 1000, elevation: 24, backgroundColor: black(0.92) },
+  overlay: { zIndex: 1000, elevation: 24, backgroundColor: '#000000' },
   overlayBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlayLabel: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
   closeButton: {
