@@ -34,7 +34,7 @@ const FRAME_PERMISSIONS = 'fullscreen; autoplay; encrypted-media; picture-in-pic
 
 function isOtherOrigin(uri: string): boolean {
   try {
-    const here = typeof window !== 'undefined' ? window.location.origin : undefined;
+    const here = typeof window !== 'undefined' ? window.location?.origin : undefined;
     return new URL(uri, here).origin !== here;
   } catch {
     return false;

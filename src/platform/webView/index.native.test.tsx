@@ -1,0 +1,171 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { PlatformWebView, type PlatformWebViewHandle, type PlatformWebViewProps } from './index';
+
+// The shared mock, with a goBack that the test can see.
+const mockGoBack = jest.fn();
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ goBack: mockGoBack, reload: jest.fn() }));
+    return React.createElement(View, { ...props, testID: props.testID ?? 'native-webview' });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+function setup(extra: Partial<PlatformWebViewProps> = {}) {
+  const calls: string[] = [];
+  const props: PlatformWebViewProps = {
+    source: { html: '<p>hi</p>' },
+    onPageStarted: (url) => calls.push(`started ${url}`),
+    onPageFinished: (url) => calls.push(`finished ${url}`),
+    onProgress: (percent) => calls.push(`progress ${percent}`),
+    onUrlChange: (url) => calls.push(`url ${url}`),
+    onWebResourceError: (e) =>
+      calls.push(`error ${e.kind} ${e.isForMainFrame ? 'main' : 'sub'} ${e.description}`),
+    onRenderProcessGone: (d) => calls.push(`gone ${d.didCrash}`),
+    ...extra,
+  };
+  const ref = createRef<PlatformWebViewHandle>();
+  const utils = render(<PlatformWebView ref={ref} testID="web" {...props} />);
+  const native = () => screen.getByTestId('web').props;
+  return { ...utils, calls, ref, native };
+}
+
+const nav = (url: string, loading: boolean, canGoBack = false) => ({
+  nativeEvent: { url, loading, canGoBack, canGoForward: false, title: '' },
+});
+const progress = (fraction: number, url = 'https://a.example/', canGoBack = false) => ({
+  nativeEvent: { progress: fraction, url, canGoBack, canGoForward: false, title: '' },
+});
+const failure = (code: number, description: string) => ({
+  nativeEvent: { url: 'https://a.example/', code, description, loading: false },
+  preventDefault: jest.fn(),
+});
+
+describe('PlatformWebView on Android', () => {
+  it('hands the library an HTML source with no base address, or a GET of an address', () => {
+    const { native, rerender } = setup();
+    expect(native().source).toEqual({ html: '<p>hi</p>' });
+    expect(native().javaScriptEnabled).toBe(true);
+    expect(native().allowsFullscreenVideo).toBe(true);
+    rerender(
+      <PlatformWebView
+        testID="web"
+        source={{ uri: 'https://a.example/start' }}
+        javaScriptEnabled={false}
+        backgroundColor="#000000"
+        userAgent="Desktop UA"
+        allowsFullscreenContent={false}
+      />,
+    );
+    expect(native().source).toEqual({ uri: 'https://a.example/start', method: 'GET' });
+    expect(native().javaScriptEnabled).toBe(false);
+    expect(native().userAgent).toBe('Desktop UA');
+    expect(native().style).toEqual({ backgroundColor: '#000000' });
+    expect(native().allowsFullscreenVideo).toBe(false);
+    // No bridge into the page, and the library's own origin list.
+    for (const prop of ['onMessage', 'injectedJavaScript', 'originWhitelist', 'renderError']) {
+      expect(native()[prop]).toBeUndefined();
+    }
+  });
+
+  it('one start and one finish per load, whatever order the library reports in', () => {
+    const { native, calls } = setup();
+    // The source handed over counts as the start; the engine's own start reports add nothing.
+    expect(calls).toEqual(['started about:blank']);
+    calls.length = 0;
+    act(() => native().onLoadProgress(progress(0.1)));
+    act(() => native().onLoadStart(nav('https://a.example/', true)));
+    act(() => native().onLoadProgress(progress(0.734)));
+    act(() => native().onLoadProgress(progress(1)));
+    act(() => native().onLoad(nav('https://a.example/', false)));
+    expect(calls).toEqual([
+      'progress 10',
+      'url https://a.example/',
+      'progress 73',
+      'progress 100',
+      'finished https://a.example/',
+    ]);
+  });
+
+  it('a same-document navigation is a URL change, not a load that never ends', () => {
+    const { native, calls } = setup();
+    act(() => native().onLoad(nav('about:blank', false)));
+    act(() => native().onLoadStart(nav('about:blank#part', false)));
+    expect(calls).toEqual(['started about:blank', 'finished about:blank', 'url about:blank#part']);
+  });
+
+  it('a failed page: finished, then the error by kind, and no library error panel', () => {
+    const { native, calls } = setup();
+    const error = failure(-2, 'net::ERR_NAME_NOT_RESOLVED');
+    calls.length = 0;
+    act(() => native().onLoadStart(nav('https://a.example/', true)));
+    act(() => native().onLoad(nav('https://a.example/', false)));
+    act(() => native().onError(error));
+    expect(error.preventDefault).toHaveBeenCalled();
+    expect(calls).toEqual([
+      'url https://a.example/',
+      'finished https://a.example/',
+      'error hostLookup main net::ERR_NAME_NOT_RESOLVED',
+    ]);
+  });
+
+  it('sub-resource SSL errors come as errors of a resource; a dead renderer is passed on', () => {
+    const { native, calls } = setup();
+    calls.length = 0;
+    act(() => native().onLoadSubResourceError(failure(3, 'SSL error: Hostname mismatch')));
+    act(() => native().onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    expect(calls).toEqual([
+      'error failedSslHandshake sub SSL error: Hostname mismatch',
+      'gone false',
+    ]);
+  });
+
+  it('navigation requests are answered at once; without a handler everything goes', () => {
+    const decide = jest.fn((r: { url: string }) =>
+      r.url.startsWith('https://a.example/') ? ('navigate' as const) : ('prevent' as const),
+    );
+    const { native } = setup({ onNavigationRequest: decide });
+    expect(native().onShouldStartLoadWithRequest({ url: 'https://a.example/next' })).toBe(true);
+    expect(native().onShouldStartLoadWithRequest({ url: 'https://b.example/' })).toBe(false);
+    expect(decide).toHaveBeenLastCalledWith({ url: 'https://b.example/' });
+    const open = setup({ testID: 'web' });
+    expect(open.native().onShouldStartLoadWithRequest({ url: 'https://b.example/' })).toBe(true);
+  });
+
+  it('answers the history query from the last event and goes back through the library', async () => {
+    const { native, ref } = setup();
+    await expect(ref.current!.canGoBack()).resolves.toBe(false);
+    act(() => native().onLoadProgress(progress(0.5, 'https://a.example/2', true)));
+    await expect(ref.current!.canGoBack()).resolves.toBe(true);
+    act(() => native().onLoad(nav('https://a.example/', false, false)));
+    await expect(ref.current!.canGoBack()).resolves.toBe(false);
+    ref.current!.goBack();
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new source is a new load; the same source again is not', () => {
+    const onPageStarted = jest.fn();
+    const { native, rerender } = setup({ onPageStarted });
+    const first = native().source;
+    rerender(
+      <PlatformWebView testID="web" source={{ html: '<p>hi</p>' }} onPageStarted={onPageStarted} />,
+    );
+    expect(native().source).toBe(first);
+    expect(onPageStarted).toHaveBeenCalledTimes(1);
+    // Finish the first load, then hand over another page.
+    act(() => native().onLoad(nav('about:blank', false)));
+    rerender(
+      <PlatformWebView
+        testID="web"
+        source={{ uri: 'https://a.example/' }}
+        onPageStarted={onPageStarted}
+      />,
+    );
+    expect(onPageStarted).toHaveBeenLastCalledWith('https://a.example/');
+    expect(onPageStarted).toHaveBeenCalledTimes(2);
+  });
+});
