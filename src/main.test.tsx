@@ -25,7 +25,7 @@ function startup(overrides: Partial<StartupDeps> = {}) {
         calls.push(`sdk init ${key}`);
         return new Promise(() => undefined); // never completes: nobody waits
       }),
-    } as unknown as StartupDeps['adSdk'],
+    },
     ads: {
       initializeBannerAds: () => void calls.push('banner'),
       initializeInterstitialAds: () => void calls.push('interstitials'),

@@ -96,7 +96,7 @@ export interface StartupDeps {
   preventLaunchScreenHide(): Promise<unknown>;
   hideLaunchScreen(): Promise<unknown>;
   analytics: typeof analytics;
-  adSdk: typeof adSdk;
+  adSdk: Pick<typeof adSdk, 'initialize'>;
   ads: Pick<typeof AppLAds, 'initializeBannerAds' | 'initializeInterstitialAds'>;
   runApp(): void;
   sdkKey: string;

@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   },
   topBar: { paddingLeft: 16, paddingTop: 12, paddingRight: 16, paddingBottom: 16 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
-  bannerSlot: { height: 50, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  bannerSlot: { height: 50, width: '100%', alignItems: 'center', justifyContent: 'center' },
   logoGroup: { flexDirection: 'row', alignItems: 'center' },
   logoBox: {
     padding: 8,
