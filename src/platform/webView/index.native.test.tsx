@@ -8,7 +8,7 @@ const mockGoBack = jest.fn();
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
     React.useImperativeHandle(ref, () => ({ goBack: mockGoBack, reload: jest.fn() }));
     return React.createElement(View, { ...props, testID: props.testID ?? 'native-webview' });
   });
