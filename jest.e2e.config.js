@@ -5,7 +5,7 @@ module.exports = {
   testEnvironment: '<rootDir>/e2e/environment.js',
   globalSetup: '<rootDir>/e2e/globalSetup.mjs',
   globalTeardown: '<rootDir>/e2e/globalTeardown.mjs',
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transform: { '\\.m?[jt]sx?$': 'babel-jest' },
   testTimeout: 60000,
   // The sample feed is shared state: files run one after another.
   maxWorkers: 1,

@@ -184,3 +184,25 @@ export async function eventually(assertion: () => Promise<void> | void, timeoutM
     }
   }
 }
+
+/** How many of the locator's elements lie at least partly inside the viewport. */
+export async function countOnScreen(locator: import('playwright-core').Locator): Promise<number> {
+  const page = locator.page();
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  let count = 0;
+  for (const element of await locator.all()) {
+    const box = await element.boundingBox();
+    if (
+      box &&
+      box.width > 0 &&
+      box.height > 0 &&
+      box.x < viewport.width &&
+      box.x + box.width > 0 &&
+      box.y < viewport.height &&
+      box.y + box.height > 0
+    ) {
+      count += 1;
+    }
+  }
+  return count;
+}

@@ -1,4 +1,4 @@
-import { eventually, openApp, setFeedVariant } from './harness';
+import { countOnScreen, eventually, openApp, setFeedVariant } from './harness';
 
 beforeEach(() => setFeedVariant('default'));
 
@@ -22,26 +22,29 @@ describe('home screen', () => {
   });
 
   it('shows the no-network message in both tabs when started offline, and recovers', async () => {
-    const session = await openApp({ offline: true });
+    const session = await openApp({ offline: true, ads: 'no-fill' });
     const { page } = session;
     const message = page.getByText('Sin Conexión a Internet');
     await message.first().waitFor();
+    expect(await countOnScreen(message)).toBe(1);
     expect(await page.getByText('Por favor, verifica tu conexión').first().isVisible()).toBe(true);
 
     await page.getByRole('tab', { name: 'Live Score' }).click();
-    await eventually(async () =>
-      expect(await page.getByText('Sin Conexión a Internet').locator('visible=true').count()).toBe(
-        1,
-      ),
-    );
+    // The second tab's page now fills the screen, with its own message.
+    await eventually(async () => {
+      const onScreen = await page.getByText('Sin Conexión a Internet').all();
+      expect(onScreen).toHaveLength(2);
+      expect(await countOnScreen(message)).toBe(1);
+    });
 
     // Retrying while still offline keeps the message.
-    await page.getByRole('button', { name: 'Reintentar' }).locator('visible=true').click();
+    const retry = page.getByRole('button', { name: 'Reintentar' }).last();
+    await retry.click();
     await page.waitForTimeout(300);
-    expect(await message.locator('visible=true').count()).toBe(1);
+    expect(await countOnScreen(message)).toBe(1);
 
     await session.goOnline();
-    await page.getByRole('button', { name: 'Reintentar' }).locator('visible=true').click();
+    await retry.click();
     await message.first().waitFor({ state: 'detached' });
     await page.getByTestId('live-stream-page').waitFor({ state: 'attached' });
   });

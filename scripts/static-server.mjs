@@ -62,6 +62,7 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [root = 'dist-web', port = '4300'] = process.argv.slice(2);
-  const { url } = await startStaticServer({ root, port: Number(port) });
-  console.log(`Serving ${root} at ${url}`);
+  startStaticServer({ root, port: Number(port) }).then(({ url }) =>
+    console.log(`Serving ${root} at ${url}`),
+  );
 }

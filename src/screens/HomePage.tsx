@@ -167,6 +167,7 @@ function _buildTabBar(state: HomePageState, index: number) {
           accessibilityRole="tab"
           accessibilityLabel={tab.label}
           accessibilityState={{ selected: index === i }}
+          aria-selected={index === i}
           onPress={() => state._tabController.animateTo(i)}
           android_ripple={{ color: white(0.1) }}
           style={({ pressed }) => [styles.tab, pressed && { backgroundColor: white(0.1) }]}
