@@ -23,13 +23,13 @@ describe('FootballMatch.fromJson', () => {
       match({ date: 'ayer', videos: [video({ embed: 'a' }), video({ embed: 'b' })] }),
     );
     expect(parsed).toEqual(
-      new FootballMatch({
-        title: 'Atlético Valdemora – Peñarroja FC',
-        competition: 'Liga Costera',
-        thumbnail: 'http://127.0.0.1/1.png',
-        date: 'ayer',
-        videos: [new Video('a'), new Video('b')],
-      }),
+      new FootballMatch(
+        'Atlético Valdemora – Peñarroja FC',
+        'Liga Costera',
+        'http://127.0.0.1/1.png',
+        'ayer',
+        [new Video('a'), new Video('b')],
+      ),
     );
   });
 

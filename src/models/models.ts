@@ -17,9 +17,12 @@ export function jsonTypeName(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-/** Absent or null gives ""; a string is taken unchanged; any other type is refused. */
-function readText(map: JsonMap, key: string, owner: string): string {
-  const value = map[key];
+/**
+ * Absent or null gives ""; a string is taken unchanged; any other type is refused. Callers
+ * read the key themselves with a constant name: one shared `map[key]` site would go
+ * megamorphic on a large feed.
+ */
+function text(value: unknown, key: string, owner: string): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
   throw new TypeError(`${owner} "${key}" must be a string or null, not ${jsonTypeName(value)}`);
@@ -44,8 +47,8 @@ export class Video {
   static fromJson(map: unknown): Video {
     const json = requireObject(map, 'A video');
     // The feed's video title is checked like any text field, but no screen shows it.
-    readText(json, 'title', 'Video');
-    return new Video(readText(json, 'embed', 'Video'));
+    text(json.title, 'title', 'Video');
+    return new Video(text(json.embed, 'embed', 'Video'));
   }
 }
 
@@ -58,30 +61,28 @@ export class FootballMatch {
   readonly date: string;
   readonly videos: readonly Video[];
 
-  constructor(fields: {
-    title: string;
-    competition: string;
-    thumbnail: string;
-    date: string;
-    videos: readonly Video[];
-  }) {
-    this.title = fields.title;
-    this.competition = fields.competition;
-    this.thumbnail = fields.thumbnail;
-    this.date = fields.date;
-    this.videos = Object.isFrozen(fields.videos)
-      ? fields.videos
-      : Object.freeze([...fields.videos]);
+  constructor(
+    title: string,
+    competition: string,
+    thumbnail: string,
+    date: string,
+    videos: readonly Video[],
+  ) {
+    this.title = title;
+    this.competition = competition;
+    this.thumbnail = thumbnail;
+    this.date = date;
+    this.videos = Object.isFrozen(videos) ? videos : Object.freeze(videos.slice());
     Object.freeze(this);
   }
 
   static fromJson(map: unknown): FootballMatch {
     const json = requireObject(map, 'A match');
-    const title = readText(json, 'title', 'Match');
-    const competition = readText(json, 'competition', 'Match');
-    const thumbnail = readText(json, 'thumbnail', 'Match');
-    const date = readText(json, 'date', 'Match');
-    const list = json['videos'];
+    const title = text(json.title, 'title', 'Match');
+    const competition = text(json.competition, 'competition', 'Match');
+    const thumbnail = text(json.thumbnail, 'thumbnail', 'Match');
+    const date = text(json.date, 'date', 'Match');
+    const list = json.videos;
     if (!Array.isArray(list)) {
       throw new TypeError(`Match "videos" must be an array, not ${jsonTypeName(list)}`);
     }
@@ -93,12 +94,6 @@ export class FootballMatch {
         throw new TypeError(`videos[${i}]: ${(error as Error).message}`);
       }
     }
-    return new FootballMatch({
-      title,
-      competition,
-      thumbnail,
-      date,
-      videos: Object.freeze(videos),
-    });
+    return new FootballMatch(title, competition, thumbnail, date, Object.freeze(videos));
   }
 }
