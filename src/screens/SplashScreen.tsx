@@ -18,6 +18,7 @@ import type { RootStackParamList } from '@/navigation';
 import { black, colors, white } from '@/theme';
 
 import {
+  FULL_TURN,
   HAND_OVER_MS,
   MAIN_DURATION_MS,
   ROTATION_DURATION_MS,
@@ -53,11 +54,26 @@ export interface SimpleSplashScreenProps {
 type Node = Animated.AnimatedInterpolation<number> | Animated.Value;
 
 const clampRange = (range: SampledRange) => ({ ...range, extrapolate: 'clamp' as const });
-const asDegrees = (range: SampledRange) => ({
-  inputRange: range.inputRange,
-  outputRange: range.outputRange.map((d) => `${d}deg`),
-  extrapolate: 'clamp' as const,
-});
+/**
+ * A numeric node as an angle. The curve stays in a numeric range and only this last, linear
+ * step has strings: parsing a long string range costs the JS thread tens of ms on web.
+ */
+function asAngle(node: Node, max: number, unit: 'deg' | 'rad') {
+  return node.interpolate({ inputRange: [0, max], outputRange: [`0${unit}`, `${max}${unit}`] });
+}
+
+// Sampled once when the app loads rather than while the splash mounts, which is already the
+// busiest moment of its first frame.
+const RANGES = {
+  tweens: Object.fromEntries(
+    (Object.keys(SPLASH_TWEENS) as TweenName[]).map((name) => [
+      name,
+      tweenRange(SPLASH_TWEENS[name]),
+    ]),
+  ) as Record<TweenName, SampledRange>,
+  frontRing: frontRingRange(),
+  spinner: spinnerRanges(),
+};
 
 /** The screen's controllers, everything derived from them, and how they start and stop. */
 function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) {
@@ -78,12 +94,11 @@ function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) 
   const tween = (name: TweenName) => {
     const spec = SPLASH_TWEENS[name];
     const controller = spec.controller === 'main' ? mainController : rotationController;
-    return controller.interpolate(clampRange(tweenRange(spec)));
+    return controller.interpolate(clampRange(RANGES.tweens[name]));
   };
 
-  const rotationRange = tweenRange(SPLASH_TWEENS.rotation);
-  const frontRing = mainController.interpolate(clampRange(frontRingRange()));
-  const spinner = spinnerRanges();
+  const frontRing = mainController.interpolate(clampRange(RANGES.frontRing));
+  const spinner = RANGES.spinner;
 
   const timing = (value: Animated.Value, duration: number) =>
     Animated.timing(value, { toValue: 1, duration, easing: Easing.linear, useNativeDriver });
@@ -98,11 +113,7 @@ function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) 
   return {
     logoOpacity: tween('logoOpacity'),
     logoTranslateY: Animated.multiply(tween('logoSlideY'), logoHeight),
-    logoRotate: rotationController.interpolate({
-      inputRange: rotationRange.inputRange,
-      outputRange: rotationRange.outputRange.map((r) => `${r}rad`),
-      extrapolate: 'clamp',
-    }),
+    logoRotate: asAngle(tween('rotation'), FULL_TURN, 'rad'),
     titleOpacity: tween('titleOpacity'),
     titleTranslateX: Animated.multiply(tween('titleSlideX'), titleWidth),
     subtitleOpacity: tween('subtitleOpacity'),
@@ -111,7 +122,11 @@ function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) 
     // Sliding the strip left by width × value shows the sine shifted by `value` turns.
     waveTranslateX: Animated.multiply(waveController, waveShiftPerTurn),
     frontRingSweep: frontRing.interpolate({ inputRange: [0, 1], outputRange: [0, 360] }),
-    spinnerRotate: spinnerClock.interpolate(asDegrees(spinner.rotation)),
+    spinnerRotate: asAngle(
+      spinnerClock.interpolate(clampRange(spinner.rotation)),
+      Math.max(...spinner.rotation.outputRange),
+      'deg',
+    ),
     spinnerSweep: spinnerClock.interpolate(clampRange(spinner.sweep)),
     setLogoHeight: (h: number) => logoHeight.setValue(h),
     setTitleWidth: (w: number) => titleWidth.setValue(w),
@@ -323,6 +338,17 @@ function ArcRing({
         outputRange: ['0deg', '180deg'],
         extrapolate: 'clamp',
       }),
+      // A half that has not turned in yet is hidden, so its edge cannot bleed over the seam.
+      firstShown: sweep.interpolate({
+        inputRange: [0, 0.1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+      secondShown: sweep.interpolate({
+        inputRange: [180, 180.1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
     }),
     [sweep],
   );
@@ -335,7 +361,10 @@ function ArcRing({
       <View style={[styles.half, { left: c, width: c }]}>
         <Animated.View
           testID={`${testID}-first`}
-          style={[styles.halfRing, { left: -c }, { transform: [{ rotate: halves.first }] }]}
+          style={[
+            styles.halfRing,
+            { left: -c, opacity: halves.firstShown, transform: [{ rotate: halves.first }] },
+          ]}
         >
           <Svg width={size} height={size}>
             <Path d={leftHalf} {...stroke} />
@@ -346,7 +375,10 @@ function ArcRing({
       <View style={[styles.half, { left: 0, width: c }]}>
         <Animated.View
           testID={`${testID}-second`}
-          style={[styles.halfRing, { left: 0 }, { transform: [{ rotate: halves.second }] }]}
+          style={[
+            styles.halfRing,
+            { left: 0, opacity: halves.secondShown, transform: [{ rotate: halves.second }] },
+          ]}
         >
           <Svg width={size} height={size}>
             <Path d={rightHalf} {...stroke} />
