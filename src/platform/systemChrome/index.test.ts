@@ -7,7 +7,7 @@ const web = jest.requireActual('./index.ts') as {
 };
 const chrome = web.systemChrome;
 
-type Globals = { screen?: unknown; document?: unknown; window?: unknown };
+type Globals = { screen?: unknown; document?: unknown; window?: unknown; navigator?: unknown };
 const g = globalThis as Globals;
 
 function fakeBrowser(options: { lock?: 'works' | 'refused' | 'absent'; fullscreen?: boolean }) {
@@ -47,7 +47,12 @@ function fakeBrowser(options: { lock?: 'works' | 'refused' | 'absent'; fullscree
   return { orientation, doc, resize, resizeListeners };
 }
 
-const saved: Globals = { screen: g.screen, document: g.document, window: g.window };
+const saved: Globals = {
+  screen: g.screen,
+  document: g.document,
+  window: g.window,
+  navigator: g.navigator,
+};
 afterEach(() => {
   Object.assign(g, saved);
   web.resetSystemChromeForTests();

@@ -73,6 +73,9 @@ async function enterFullscreen(): Promise<void> {
   if (!hasDocument() || document.fullscreenElement) return;
   const root = document.documentElement;
   if (!document.fullscreenEnabled || typeof root.requestFullscreen !== 'function') return;
+  // Without a recent user gesture the request fails anyway, with a console warning.
+  const activation = typeof navigator !== 'undefined' ? navigator.userActivation : undefined;
+  if (activation && !activation.isActive) return;
   try {
     await root.requestFullscreen({ navigationUI: 'hide' });
   } catch {
