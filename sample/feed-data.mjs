@@ -92,7 +92,7 @@ export const MATCHES = [
     date: '2026-03-11T15:00:00+0000',
     colors: ['#01579B', '#33691E'],
     thumbnail: '/thumbnails/8.png',
-    embeds: ['clip', 'twoIframes'],
+    embeds: ['clip', 'bareVideo'],
   },
   {
     id: 9,
@@ -103,7 +103,7 @@ export const MATCHES = [
     date: '2026-03-10T19:00:00+0000',
     colors: ['#FFD600', '#0B1F5C'],
     thumbnail: '/thumbnails/9.png',
-    embeds: ['clip'],
+    embeds: ['twoIframes'],
   },
   {
     id: 10,
@@ -136,6 +136,6 @@ export const MATCHES = [
     date: '2026-03-07T13:00:00+0000',
     colors: ['#263238', '#FFAB00'],
     thumbnail: '/thumbnails/12.png',
-    embeds: ['clip'],
+    embeds: ['bareVideo'],
   },
 ];
