@@ -86,7 +86,10 @@ try {
     path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
     'utf8',
   );
-  check(!manifest.includes('android:screenOrientation'), 'no screen orientation is pinned');
+  check(
+    !/android:screenOrientation="(?!unspecified")/.test(manifest),
+    'no screen orientation is pinned',
+  );
   check(manifest.includes('android.permission.INTERNET'), 'the INTERNET permission is declared');
   const strings = readFileSync(
     path.join(copy, 'android/app/src/main/res/values/strings.xml'),
