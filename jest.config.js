@@ -12,6 +12,11 @@ module.exports = {
   preset: 'jest-expo/android',
   transformIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.{ts,mjs}', '<rootDir>/sample/**/*.test.{ts,mjs}'],
+  testMatch: [
+    '<rootDir>/*.test.ts',
+    '<rootDir>/src/**/*.test.{ts,tsx}',
+    '<rootDir>/scripts/**/*.test.{ts,mjs}',
+    '<rootDir>/sample/**/*.test.{ts,mjs}',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
 };
