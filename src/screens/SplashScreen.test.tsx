@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { SimpleSplashScreen } from './SplashScreen';
@@ -28,9 +29,10 @@ const TITLE_WIDTH = 230;
 const SUBTITLE_WIDTH = 310;
 const SCREEN_WIDTH = 360;
 
-function renderSplash() {
+function renderSplash({ strict = false } = {}) {
   const navigation = { replace: jest.fn() };
-  const view = render(<SimpleSplashScreen navigation={navigation} useNativeDriver={false} />);
+  const splash = <SimpleSplashScreen navigation={navigation} useNativeDriver={false} />;
+  const view = render(strict ? <StrictMode>{splash}</StrictMode> : splash);
   fireEvent(screen.getByTestId('splash-screen'), 'layout', layout(SCREEN_WIDTH, 780));
   fireEvent(screen.getByTestId('splash-logo'), 'layout', layout(120, 120));
   fireEvent(screen.getByTestId('splash-title'), 'layout', layout(TITLE_WIDTH, 50));
@@ -132,5 +134,19 @@ describe('SimpleSplashScreen', () => {
     unmount();
     expect(() => advance(5000)).not.toThrow();
     expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  test('mounted twice over in strict mode, it still animates and hands over once', () => {
+    const { navigation } = renderSplash({ strict: true });
+    advance(1000);
+    expect(transformOf('splash-wave-strip-0', 'translateX')).toBeCloseTo(
+      -SCREEN_WIDTH * splashFrameAt(1000).wave,
+      0,
+    );
+    advance(500);
+    // 1500 ms: the wave has swung all the way.
+    expect(transformOf('splash-wave-strip-0', 'translateX')).toBeCloseTo(-SCREEN_WIDTH, 0);
+    advance(2500);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
   });
 });

@@ -34,6 +34,8 @@ import {
 } from './splashTimeline';
 import { WavePainter } from './wavePath';
 
+export { WavePainter } from './wavePath';
+
 /** Entrances and waves run on the UI thread wherever a native animated module exists. */
 export const SPLASH_NATIVE_DRIVER = Platform.OS !== 'web';
 
@@ -103,12 +105,14 @@ function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) 
   const timing = (value: Animated.Value, duration: number) =>
     Animated.timing(value, { toValue: 1, duration, easing: Easing.linear, useNativeDriver });
 
-  const runs = {
+  // Made anew at every start: a stopped loop cannot be started again.
+  const makeRuns = () => ({
     main: timing(mainController, MAIN_DURATION_MS),
     wave: Animated.loop(timing(waveClock, WAVE_CLOCK_MS)),
     rotation: timing(rotationController, ROTATION_DURATION_MS),
     spinner: Animated.loop(timing(spinnerClock, SPINNER_CYCLE_MS)),
-  };
+  });
+  let runs: ReturnType<typeof makeRuns> | null = null;
 
   return {
     logoOpacity: tween('logoOpacity'),
@@ -133,16 +137,18 @@ function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) 
     setSubtitleWidth: (w: number) => subtitleWidth.setValue(w),
     setScreenWidth: (w: number) => waveShiftPerTurn.setValue(-w),
     start() {
+      runs = makeRuns();
       runs.wave.start();
       runs.main.start();
       runs.rotation.start();
       runs.spinner.start();
     },
     stop() {
-      runs.main.stop();
-      runs.wave.stop();
-      runs.rotation.stop();
-      runs.spinner.stop();
+      runs?.main.stop();
+      runs?.wave.stop();
+      runs?.rotation.stop();
+      runs?.spinner.stop();
+      runs = null;
     },
   };
 }
