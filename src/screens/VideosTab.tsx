@@ -194,6 +194,13 @@ function _buildWebRefreshButton(refresh: Refresh) {
   );
 }
 
+// React DOM hands over the browser's own TouchEvent, whose position sits on its touches.
+function touchY(e: GestureResponderEvent): number | null {
+  const native = e.nativeEvent as { pageY?: number; touches?: ArrayLike<{ pageY: number }> };
+  if (typeof native.pageY === 'number') return native.pageY;
+  return native.touches?.[0]?.pageY ?? null;
+}
+
 /** On touch screens in a browser, a pull down from the top of the list refreshes it. */
 function useWebTouchPull(scrollY: { current: number }, onPull: () => void) {
   const start = useRef<number | null>(null);
@@ -206,14 +213,15 @@ function useWebTouchPull(scrollY: { current: number }, onPull: () => void) {
     };
     return {
       onTouchStart: (e: GestureResponderEvent) => {
-        start.current = scrollY.current <= 0 ? e.nativeEvent.pageY : null;
+        start.current = scrollY.current <= 0 ? touchY(e) : null;
         distance.current = 0;
       },
       onTouchMove: (e: GestureResponderEvent) => {
         if (start.current === null) return;
         // The list scrolled instead: this is no pull.
         if (scrollY.current > 0) return reset();
-        distance.current = e.nativeEvent.pageY - start.current;
+        const y = touchY(e);
+        if (y !== null) distance.current = y - start.current;
       },
       onTouchEnd: () => {
         const pulled = start.current !== null && distance.current >= WEB_PULL_DISTANCE;
