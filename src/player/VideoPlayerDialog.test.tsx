@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -119,6 +120,21 @@ describe('_VideoPlayerDialogState', () => {
     // Nothing re-applies the player's chrome once it is gone.
     state._handleDisplayChanged();
     expect(log).toEqual([...ENTRY, ...EXIT]);
+  });
+
+  it('inserted again after disposal (StrictMode), it is a live player with a fresh web view', () => {
+    const { state, log } = makeState();
+    state.initState();
+    const first = state._webViewController!;
+    state.dispose();
+    state.initState();
+    expect(log).toEqual([...ENTRY, ...EXIT, ...ENTRY]);
+    const second = state._webViewController!;
+    expect(second).not.toBe(first);
+    first.onPageFinished('about:blank');
+    expect(state.isLoading).toBe(true);
+    second.onPageFinished('about:blank');
+    expect(state.isLoading).toBe(false);
   });
 
   it('back key: taken at once, portrait-up asked for, the pop waits for the display to turn', async () => {
@@ -373,6 +389,27 @@ describe('VideoPlayerDialog', () => {
     expect(log).toEqual(ENTRY);
     rerenderWith({ ...INSETS, top: 24, bottom: 48 });
     expect(log).toEqual([...ENTRY, ...ENTRY]);
+  });
+
+  it('under StrictMode the player is up and live after the extra dispose and insert', () => {
+    const log: string[] = [];
+    const { chrome } = fakeChrome(log);
+    // A library's findNodeHandle call draws a StrictMode complaint that is not the player's.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <StrictMode>
+        <SafeAreaProvider
+          initialMetrics={{ frame: { x: 0, y: 0, width: 800, height: 400 }, insets: INSETS }}
+        >
+          <VideoPlayerDialog embedHtml={EMBED} onPop={jest.fn()} deps={{ systemChrome: chrome }} />
+        </SafeAreaProvider>
+      </StrictMode>,
+    );
+    expect(log.slice(-2)).toEqual(ENTRY);
+    act(() => webView().props.onLoad(nav('about:blank', false)));
+    expect(screen.queryByTestId('player-spinner')).toBeNull();
+    expect(error.mock.calls.every(([m]) => String(m).includes('findNodeHandle'))).toBe(true);
+    error.mockRestore();
   });
 
   it('a dead renderer brings a fresh web view with the same page, and the app goes on', () => {

@@ -111,6 +111,12 @@ export class _VideoPlayerDialogState {
   }
 
   initState(): void {
+    // React's development StrictMode disposes and inserts a state once more on mount.
+    if (this.disposed) {
+      this.disposed = false;
+      this.leaving = false;
+      this.messageBar.reopen();
+    }
     // Issued one after another, none waited for.
     this.applyPlayerChrome();
     this._initializeWebView();
@@ -120,7 +126,6 @@ export class _VideoPlayerDialogState {
     if (this.disposed) return;
     this.disposed = true;
     this.messageBar.close();
-    this.listeners.clear();
     void this.deps.systemChrome.setPreferredOrientations(['portraitUp']);
     void this.deps.systemChrome.setEnabledSystemUIMode('manual', ['top', 'bottom']);
   }

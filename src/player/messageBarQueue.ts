@@ -39,10 +39,17 @@ export class MessageBarQueue {
     if (!this.visible) this.advance();
   }
 
+  /** Takes messages again after close(). */
+  reopen(): void {
+    this.closed = false;
+  }
+
   /** Drops everything queued and stops the timer; later calls do nothing. */
   close(): void {
     this.closed = true;
     this.pending.length = 0;
+    this.entry = null;
+    this.visible = false;
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
   }
