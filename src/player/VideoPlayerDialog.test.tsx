@@ -408,7 +408,7 @@ describe('VideoPlayerDialog', () => {
     expect(log.slice(-2)).toEqual(ENTRY);
     act(() => webView().props.onLoad(nav('about:blank', false)));
     expect(screen.queryByTestId('player-spinner')).toBeNull();
-    expect(error.mock.calls.every(([m]) => String(m).includes('findNodeHandle'))).toBe(true);
+    expect(error.mock.calls.every((call) => call.join(' ').includes('findNodeHandle'))).toBe(true);
     error.mockRestore();
   });
 
