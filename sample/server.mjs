@@ -5,6 +5,12 @@
 //   other  (4312): another origin: sample/embeds/ under /embed/ (byte ranges for video).
 // Every answer carries CORS headers so the web build can read it. Plain Node, no packages.
 //
+// POST /control/feed {"variant": V, "delayMs"?: n, "count"?: n} sets what the feed answers
+// until the next change: default, empty ({"response": []}), broken (cut-off JSON), wrongType
+// (one "date" a number), slow (the default after delayMs, 3000 by default), status500, large
+// (count matches, 10,000 by default). GET /control/requests: {"count": feed GETs so far,
+// "variant"}. Both are reset when the servers start.
+//
 // `node sample/server.mjs` runs them and prints their addresses.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -27,7 +33,9 @@ export const FEED_VARIANTS = Object.freeze([
   'wrongType',
   'slow',
   'status500',
+  'large',
 ]);
+const DEFAULT_LARGE_COUNT = 10_000;
 const DEFAULT_SLOW_MS = 3000;
 const MAX_CONTROL_BODY = 4096;
 
@@ -138,6 +146,20 @@ export function buildFeed(urls, fragmentsFile = FRAGMENTS_FILE) {
   };
 }
 
+/** `count` matches made from the sample feed's playable records with real thumbnails. */
+function largeFeed(feed, count) {
+  const usable = feed.response.filter(
+    (m) => m.videos.length > 0 && /\/thumbnails\/\d+\.png$/.test(m.thumbnail),
+  );
+  return {
+    ...feed,
+    response: Array.from({ length: count }, (_, i) => {
+      const m = usable[i % usable.length];
+      return { ...m, title: `${m.title} · ${i + 1}`, thumbnail: `${m.thumbnail}?n=${i}` };
+    }),
+  };
+}
+
 function createMediaHandler(state) {
   return async (req, res, pathname) => {
     if (pathname === '/video-api/v3/' && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -164,6 +186,12 @@ function createMediaHandler(state) {
         }
         case 'status500':
           return sendJson(res, 500, { error: 'internal' });
+        case 'large':
+          return sendJson(
+            res,
+            200,
+            largeFeed(buildFeed(state.urls, state.fragmentsFile), state.count),
+          );
         default:
           return sendJson(res, 200, buildFeed(state.urls, state.fragmentsFile));
       }
@@ -183,9 +211,14 @@ function createMediaHandler(state) {
       if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > 120_000) {
         return sendJson(res, 400, { error: 'delayMs must be an integer from 0 to 120000' });
       }
+      const count = body.count ?? DEFAULT_LARGE_COUNT;
+      if (!Number.isInteger(count) || count < 0 || count > 100_000) {
+        return sendJson(res, 400, { error: 'count must be an integer from 0 to 100000' });
+      }
       state.variant = variant;
       state.delayMs = delayMs;
-      return sendJson(res, 200, { variant, delayMs });
+      state.count = count;
+      return sendJson(res, 200, { variant, delayMs, count });
     }
     if (pathname === '/control/requests' && req.method === 'GET') {
       return sendJson(res, 200, { count: state.feedRequests, variant: state.variant });
@@ -341,6 +374,7 @@ export async function startSampleServers({
   const state = {
     variant: 'default',
     delayMs: DEFAULT_SLOW_MS,
+    count: DEFAULT_LARGE_COUNT,
     feedRequests: 0,
     urls: null,
     fragmentsFile,

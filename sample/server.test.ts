@@ -168,6 +168,18 @@ describe('the feed', () => {
     });
   });
 
+  it('serves a large variant of the asked size, every record playable', async () => {
+    await setVariant({ variant: 'large', count: 2500 });
+    const matches = matchesFromDocument(json(await request(urls.feed)));
+    expect(matches).toHaveLength(2500);
+    expect(
+      matches.every((m) => m.videos.length > 0 && /\/\d+\.png\?n=\d+$/.test(m.thumbnail)),
+    ).toBe(true);
+    expect(new Set(matches.map((m) => m.title)).size).toBe(2500);
+    await setVariant({ variant: 'large' });
+    expect(matchesFromDocument(json(await request(urls.feed)))).toHaveLength(10_000);
+  });
+
   it('answers late in the slow variant', async () => {
     await setVariant({ variant: 'slow', delayMs: 300 });
     const started = Date.now();
