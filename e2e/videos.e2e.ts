@@ -137,7 +137,8 @@ describe('videos tab', () => {
     await page.waitForTimeout(800);
     expect(await page.getByTestId('player-webview').count()).toBe(0);
     expect(await card.isVisible()).toBe(true);
-    expect(session.consoleLines.filter((l) => l.includes('Interstitial'))).toEqual([]);
+    // No show request either: only the interstitial loads of start-up are on the console.
+    expect(session.consoleLines.filter((l) => l.includes('not ready yet'))).toEqual([]);
   });
 
   it('shows the empty state for an empty feed, and its button fetches again', async () => {
