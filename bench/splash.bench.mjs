@@ -69,10 +69,15 @@ async function recordSplash(browser, url) {
   try {
     await page.addInitScript(recorder, SPLASH_SELECTOR);
     await page.goto(url);
-    await page.waitForFunction(() => window.__pacing.goneAt !== null, null, {
-      timeout: 30_000,
-      polling: 250,
-    });
+    const waitFor = async (what, predicate) => {
+      try {
+        await page.waitForFunction(predicate, null, { timeout: 30_000, polling: 100 });
+      } catch {
+        throw new Error(`${url}: the splash screen (${SPLASH_SELECTOR}) ${what} within 30 s`);
+      }
+    };
+    await waitFor('did not appear', () => window.__pacing.shownAt !== null);
+    await waitFor('was not replaced', () => window.__pacing.goneAt !== null);
     return await page.evaluate(() => window.__pacing);
   } finally {
     await page.close();
