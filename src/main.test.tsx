@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { main, MyApp, resetStartupForTests, type StartupDeps } from './main';
 
@@ -90,8 +90,18 @@ describe('start-up', () => {
     log.mockRestore();
   });
 
-  it('the shell opens on the home screen', async () => {
-    render(<MyApp />);
-    expect(await screen.findByText('home')).toBeTruthy();
+  it('the shell opens on the splash screen, which hands over to the home screen', () => {
+    jest.useFakeTimers();
+    try {
+      render(<MyApp />);
+      expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
+      expect(screen.queryByText('home')).toBeNull();
+      act(() => jest.advanceTimersByTime(4000));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('home')).toBeTruthy();
+      expect(screen.queryByText('Footlball Live Streaming')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

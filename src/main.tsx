@@ -13,6 +13,7 @@ import { adSdk, SimulatedAdHost } from '@/platform/adSdk';
 import { analytics } from '@/platform/analytics';
 import { PlayerRoute } from '@/player/PlayerRoute';
 import { HomePage } from '@/screens/HomePage';
+import { SimpleSplashScreen } from '@/screens/SplashScreen';
 import { settings } from '@/settings';
 import { navigationTheme, paperTheme } from '@/theme';
 
@@ -51,18 +52,15 @@ export function MyApp() {
           documentTitle={{ enabled: false }}
         >
           <Stack.Navigator
-            initialRouteName="Home"
+            initialRouteName="Splash"
             screenOptions={{
               headerShown: false,
               contentStyle: { backgroundColor: paperTheme.colors.background },
             }}
           >
+            <Stack.Screen name="Splash" component={SimpleSplashScreen} />
             <Stack.Screen name="Home" component={HomePage} />
-            <Stack.Screen
-              name="Player"
-              component={PlayerRoute}
-              options={{ animation: 'fade', statusBarHidden: undefined }}
-            />
+            <Stack.Screen name="Player" component={PlayerRoute} options={{ animation: 'fade' }} />
           </Stack.Navigator>
         </NavigationContainer>
         <SimulatedAdHost />
