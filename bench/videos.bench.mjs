@@ -5,8 +5,6 @@
 // ctx: { chromiumPath, webUrl() } from bench/run.mjs; the web export reads its feed from the
 // sample media server on 127.0.0.1:4310. An optional ctx.sampleUrls ({ media, stream, other })
 // points the run at sample servers elsewhere: the page's requests to the usual ports go there.
-import http from 'node:http';
-
 import { chromium } from 'playwright-core';
 
 const DEFAULT_SAMPLE = {
@@ -17,7 +15,6 @@ const DEFAULT_SAMPLE = {
 const FEED_PATH = '/video-api/v3/';
 let sample = DEFAULT_SAMPLE;
 const media = () => sample.media;
-const feedUrl = () => `${DEFAULT_SAMPLE.media}${FEED_PATH}`;
 const ARGS = [
   '--disable-gpu',
   '--no-first-run',
@@ -31,16 +28,14 @@ const SMALL = 10;
 const ROUNDS = 5;
 const SCROLL_SCREENS = 20;
 
-async function setVariant(variant) {
-  try {
-    const response = await fetch(`${media()}/control/feed`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ variant }),
-    });
-    return response.ok;
-  } catch {
-    return false;
+async function setVariant(variant, count) {
+  const response = await fetch(`${media()}/control/feed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(count === undefined ? { variant } : { variant, count }),
+  });
+  if (!response.ok) {
+    throw new Error(`The sample server refused feed ${variant}: ${await response.text()}`);
   }
 }
 
@@ -50,57 +45,11 @@ async function feedLength() {
   return Array.isArray(body?.response) ? body.response.length : -1;
 }
 
-/** Feeds of exactly n matches, made from the sample feed's playable, well-drawn records. */
-async function syntheticFeeds() {
-  await setVariant('default');
-  const base = (await (await fetch(`${media()}${FEED_PATH}`)).json()).response.filter(
-    (m) => m.videos.length > 0 && m.thumbnail !== '' && !/missing|not-an-image/.test(m.thumbnail),
-  );
-  if (base.length === 0) throw new Error('the sample feed has no usable records');
-  const make = (n) =>
-    JSON.stringify({
-      response: Array.from({ length: n }, (_, i) => {
-        const m = base[i % base.length];
-        return { ...m, title: `${m.title} · ${i + 1}`, thumbnail: `${m.thumbnail}?n=${i}` };
-      }),
-    });
-  return { [LARGE]: make(LARGE), [SMALL]: make(SMALL) };
-}
-
-/**
- * How each feed size reaches the page: the sample server's own variants when it has a
- * 10,000-match one, otherwise generated feeds of exactly 10 and 10,000 matches.
- */
-async function feedSource() {
-  if ((await setVariant('large')) && (await feedLength()) === LARGE) {
-    return {
-      how: 'sample server variants',
-      prepare: async (_page, n) => {
-        await setVariant(n === LARGE ? 'large' : 'default');
-      },
-    };
-  }
-  // Served over loopback HTTP like the real feed, so both sizes pay a real transfer.
-  const bodies = await syntheticFeeds();
-  const server = http.createServer((req, res) => {
-    const body = bodies[Number(req.url?.split('/').pop())];
-    if (body === undefined) return res.writeHead(404).end();
-    res.writeHead(200, {
-      'Content-Type': 'application/json',
-      'Access-Control-Allow-Origin': '*',
-      'Content-Length': Buffer.byteLength(body),
-    });
-    res.end(body);
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${server.address().port}/feed/`;
-  return {
-    how: 'generated feeds (the sample server has no "large" variant)',
-    prepare: async (page, n) => {
-      await page.route(feedUrl(), (route) => route.continue({ url: base + n }));
-    },
-    close: () => new Promise((resolve) => server.close(resolve)),
-  };
+/** Both sizes come from the sample server's "large" variant, so they differ only in count. */
+async function serveFeedOf(n) {
+  await setVariant('large', n);
+  const length = await feedLength();
+  if (length !== n) throw new Error(`The sample feed has ${length} matches, not ${n}`);
 }
 
 /** Sends the page's requests for the usual sample ports to the servers in use. */
@@ -116,11 +65,11 @@ async function routeSample(context) {
   }
 }
 
-async function openList(browser, url, source, n) {
+async function openList(browser, url, n) {
+  await serveFeedOf(n);
   const context = await browser.newContext({ viewport: VIEWPORT });
   await routeSample(context);
   const page = await context.newPage();
-  await source.prepare(page, n);
   await page.goto(url, { waitUntil: 'commit' });
   // performance.now() counts from the navigation's start.
   const handle = await page.waitForFunction(
@@ -129,7 +78,16 @@ async function openList(browser, url, source, n) {
     { polling: 'raf', timeout: 60_000 },
   );
   const ms = await handle.jsonValue();
-  return { context, page, ms };
+  // When the feed's last byte arrived: what follows is decoding, parsing and the list.
+  const feedEnd = await page.evaluate(
+    (path) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(path))
+        .map((entry) => entry.responseEnd)[0] ?? null,
+    FEED_PATH,
+  );
+  return { context, page, ms, afterFeed: feedEnd === null ? null : ms - feedEnd };
 }
 
 const median = (values) => {
@@ -164,17 +122,21 @@ export default async function videosBench(ctx) {
   sample = { ...DEFAULT_SAMPLE, ...ctx.sampleUrls };
   for (const name of Object.keys(sample)) sample[name] = sample[name].replace(/\/$/, '');
   const url = await ctx.webUrl();
-  const source = await feedSource();
   const browser = await chromium.launch({ executablePath: ctx.chromiumPath, args: ARGS });
   try {
     const times = { [SMALL]: [], [LARGE]: [] };
+    const afterFeed = { [SMALL]: [], [LARGE]: [] };
     let mounted = null;
     let scrolled = null;
     // One warm-up of each, then alternating rounds so that both sizes see the same machine.
     for (let round = 0; round <= ROUNDS; round++) {
       for (const n of [SMALL, LARGE]) {
-        const { context, page, ms } = await openList(browser, url, source, n);
-        if (round > 0) times[n].push(ms);
+        const run = await openList(browser, url, n);
+        const { context, page } = run;
+        if (round > 0) {
+          times[n].push(run.ms);
+          if (run.afterFeed !== null) afterFeed[n].push(run.afterFeed);
+        }
         if (round === ROUNDS && n === LARGE) {
           await page.waitForTimeout(1000);
           mounted = await mountedCards(page);
@@ -186,10 +148,11 @@ export default async function videosBench(ctx) {
     }
     const small = median(times[SMALL]);
     const large = median(times[LARGE]);
-    const note = ` [${source.how}]`;
+    const parsedSmall = median(afterFeed[SMALL]);
+    const parsedLarge = median(afterFeed[LARGE]);
     return [
       {
-        name: `videos: first card, ${SMALL} matches${note}`,
+        name: `videos: first card, ${SMALL} matches`,
         value: Math.round(small),
         unit: 'ms',
         target: '',
@@ -207,6 +170,18 @@ export default async function videosBench(ctx) {
         target: '≤ 1.2',
       },
       {
+        name: `videos: feed arrived → first card, ${SMALL} matches`,
+        value: Math.round(parsedSmall),
+        unit: 'ms',
+        target: '',
+      },
+      {
+        name: `videos: feed arrived → first card, ${LARGE} matches`,
+        value: Math.round(parsedLarge),
+        unit: 'ms',
+        target: '',
+      },
+      {
         name: `videos: cards mounted, ${LARGE} matches, top of list`,
         value: mounted.count,
         unit: 'cards',
@@ -221,7 +196,6 @@ export default async function videosBench(ctx) {
     ];
   } finally {
     await browser.close();
-    await source.close?.();
-    await setVariant('default');
+    await setVariant('default').catch(() => undefined);
   }
 }
