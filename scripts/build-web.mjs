@@ -1,10 +1,46 @@
 // Exports the web app into a folder with the given build settings.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const SETTING_VARIABLES = [
+  'APP_ENV',
+  'HIGHLIGHTS_FEED_URL',
+  'STREAM_BASE_URL',
+  'PRIVACY_POLICY_URL',
+  'STORE_APPLICATION_ID',
+  'APPLOVIN_SDK_KEY',
+  'BANNER_AD_UNIT_ID',
+  'MREC_AD_UNIT_ID',
+  'INTERSTITIAL_AD_UNIT_ID',
+  'AD_SIMULATION',
+  'FIREBASE_WEB_CONFIG',
+];
+
+// Metro's transform cache does not know the build settings that end up in the bundle, so each
+// combination of settings (and of the files that read them) gets a cache of its own.
+export function cacheDirFor(env) {
+  const hash = createHash('sha256');
+  for (const name of SETTING_VARIABLES) hash.update(`${name}=${env[name] ?? ''}\n`);
+  for (const file of ['app.config.ts', 'src/config/buildSettings.ts']) {
+    hash.update(readFileSync(path.join(root, file)));
+  }
+  const dir = path.join(root, 'node_modules/.cache/metro-builds', hash.digest('hex').slice(0, 16));
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
 
 export function buildWeb({ outDir, env = {}, quiet = true }) {
+  const fullEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
+  fullEnv.TMPDIR = cacheDirFor(fullEnv);
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      cwd: root,
+      env: fullEnv,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';

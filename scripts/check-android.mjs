@@ -14,10 +14,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { cacheDirFor } from './build-web.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+env.TMPDIR = cacheDirFor(env);
 
 let failures = 0;
 function check(ok, what) {
