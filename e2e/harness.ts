@@ -34,7 +34,8 @@ export interface AppSession {
   pageErrors: string[];
   /** Resolves with the first console line (seen before or after the call) that matches. */
   waitForConsole(match: string | RegExp, timeoutMs?: number): Promise<string>;
-  goOnline(): Promise<void>;
+  /** silently: the browser is online again but has not told the page (no 'online' event). */
+  goOnline(options?: { silently?: boolean }): Promise<void>;
   goOffline(): Promise<void>;
   close(): Promise<void>;
 }
@@ -116,12 +117,12 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
         waiters.add(waiter);
       });
     },
-    async goOnline() {
+    async goOnline({ silently = false } = {}) {
       if (usesFlag) {
-        await page.evaluate(() => {
+        await page.evaluate((silent) => {
           (window as unknown as { __kvOnline: boolean }).__kvOnline = true;
-          window.dispatchEvent(new Event('online'));
-        });
+          if (!silent) window.dispatchEvent(new Event('online'));
+        }, silently);
       } else {
         await context.setOffline(false);
       }

@@ -43,10 +43,24 @@ describe('home screen', () => {
     await page.waitForTimeout(300);
     expect(await countOnScreen(message)).toBe(1);
 
-    await session.goOnline();
+    // Back online without the browser saying so: "Reintentar" finds out.
+    await session.goOnline({ silently: true });
     await retry.click();
     await message.first().waitFor({ state: 'detached' });
     await page.getByTestId('live-stream-page').waitFor({ state: 'attached' });
+  });
+
+  it('follows the browser going offline and coming back', async () => {
+    const session = await openApp({ offline: true, ads: 'no-fill' });
+    const { page } = session;
+    const message = page.getByText('Sin Conexión a Internet');
+    await message.first().waitFor();
+    await session.goOnline();
+    await message.first().waitFor({ state: 'detached' });
+    // The list arrives without a refresh, since none had been loaded.
+    await page.getByRole('button', { name: /play$/ }).first().waitFor();
+    await session.goOffline();
+    await message.first().waitFor();
   });
 
   it('asks for an interstitial when Live Score is selected: not ready without fill', async () => {

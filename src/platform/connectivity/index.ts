@@ -6,9 +6,13 @@ import type { Connectivity, ConnectivityResult } from './types';
 
 export type { Connectivity, ConnectivityResult } from './types';
 
+// NetInfo.fetch() answers with the last state its native events reported. On Android those
+// events keep it current; a browser reports only some changes, so there the state is read anew.
+const currentState = () => (Platform.OS === 'web' ? NetInfo.refresh() : NetInfo.fetch());
+
 export const connectivity: Connectivity = {
   async checkConnectivity() {
-    return toConnectivityResult(await NetInfo.fetch());
+    return toConnectivityResult(await currentState());
   },
   onConnectivityChanged(listener) {
     // NetInfo calls a new listener once with the current state: that is no change.
@@ -27,7 +31,7 @@ export const connectivity: Connectivity = {
     // Where the browser has a NetworkInformation object NetInfo only hears its 'change'
     // events, which desktop browsers do not send for going on- or offline.
     const onOnlineChange = () => {
-      void NetInfo.fetch().then((state) => report(toConnectivityResult(state)));
+      void currentState().then((state) => report(toConnectivityResult(state)));
     };
     window.addEventListener('online', onOnlineChange);
     window.addEventListener('offline', onOnlineChange);
