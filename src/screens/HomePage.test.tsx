@@ -9,12 +9,16 @@ import type { HomePageDeps } from './HomePageState';
 
 const Stack = createNativeStackNavigator();
 
-function renderHome(initial: ConnectivityResult) {
-  let answer: ConnectivityResult = initial;
+function renderHome(initial: ConnectivityResult | 'never') {
+  let answer = initial;
   let changed: ((r: ConnectivityResult) => void) | null = null;
   const deps: Partial<HomePageDeps> = {
     connectivity: {
-      checkConnectivity: jest.fn(async () => answer),
+      checkConnectivity: jest.fn(() =>
+        answer === 'never'
+          ? new Promise<ConnectivityResult>(() => undefined)
+          : Promise.resolve(answer),
+      ),
       onConnectivityChanged: jest.fn((listener) => {
         changed = listener;
         return () => undefined;
@@ -44,6 +48,14 @@ function renderHome(initial: ConnectivityResult) {
 const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
 describe('HomePage', () => {
+  it('is drawn at once, before connectivity has answered: connected and loading', async () => {
+    renderHome('never');
+    await flush();
+    expect(screen.getByRole('tab', { name: 'Videos' })).toBeTruthy();
+    expect(screen.getByTestId('videos-loading')).toBeTruthy();
+    expect(screen.queryByText('Sin Conexión a Internet')).toBeNull();
+  });
+
   it('shows the header, the banner slot and two named tabs', async () => {
     renderHome('wifi');
     await flush();

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -36,7 +36,8 @@ export function HomePage({ deps }: { deps?: Partial<HomePageDeps> } = {}) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const navigation = useNavigation() as unknown as PushingNavigation;
 
-  useEffect(() => {
+  // Before the first paint, so the header and tabs are in the first frame.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);

@@ -98,6 +98,8 @@ export class HomePageState {
     this.mounted = true;
     this._initializeApp();
     this.deps.ads.initializeInterstitialAds();
+    // The first build follows at once, with the initial values and the new tab controller.
+    this.setState({});
   }
 
   dispose(): void {
