@@ -1,5 +1,5 @@
 // The videos tab against a huge feed, side by side with a small one in the same browser:
-//   - time from navigation to the first card on screen, 10,000 matches against 10;
+//   - time from the app's feed request to the first card on screen, 10,000 matches against 10;
 //   - how many cards are mounted for 10,000 matches, at the top and after a long scroll.
 //
 // ctx: { chromiumPath, webUrl() } from bench/run.mjs; the web export reads its feed from the
@@ -78,16 +78,18 @@ async function openList(browser, url, n) {
     { polling: 'raf', timeout: 60_000 },
   );
   const ms = await handle.jsonValue();
-  // When the feed's last byte arrived: what follows is decoding, parsing and the list.
-  const feedEnd = await page.evaluate(
+  // When the app asked for the feed (the splash screen comes before it) and when its last
+  // byte arrived: what follows is decoding, parsing and the list.
+  const feed = await page.evaluate(
     (path) =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes(path))
-        .map((entry) => entry.responseEnd)[0] ?? null,
+        .map((entry) => ({ start: entry.startTime, end: entry.responseEnd }))[0] ?? null,
     FEED_PATH,
   );
-  return { context, page, ms, afterFeed: feedEnd === null ? null : ms - feedEnd };
+  if (feed === null) throw new Error('The app made no feed request');
+  return { context, page, fromStart: ms, ms: ms - feed.start, afterFeed: ms - feed.end };
 }
 
 const median = (values) => {
@@ -124,6 +126,7 @@ export default async function videosBench(ctx) {
   const url = await ctx.webUrl();
   const browser = await chromium.launch({ executablePath: ctx.chromiumPath, args: ARGS });
   try {
+    const fromStart = { [SMALL]: [], [LARGE]: [] };
     const times = { [SMALL]: [], [LARGE]: [] };
     const afterFeed = { [SMALL]: [], [LARGE]: [] };
     let mounted = null;
@@ -134,8 +137,9 @@ export default async function videosBench(ctx) {
         const run = await openList(browser, url, n);
         const { context, page } = run;
         if (round > 0) {
+          fromStart[n].push(run.fromStart);
           times[n].push(run.ms);
-          if (run.afterFeed !== null) afterFeed[n].push(run.afterFeed);
+          afterFeed[n].push(run.afterFeed);
         }
         if (round === ROUNDS && n === LARGE) {
           await page.waitForTimeout(1000);
@@ -146,28 +150,48 @@ export default async function videosBench(ctx) {
         await context.close();
       }
     }
+    const startSmall = median(fromStart[SMALL]);
+    const startLarge = median(fromStart[LARGE]);
     const small = median(times[SMALL]);
     const large = median(times[LARGE]);
     const parsedSmall = median(afterFeed[SMALL]);
     const parsedLarge = median(afterFeed[LARGE]);
     return [
       {
-        name: `videos: first card, ${SMALL} matches`,
+        name: `videos: app opened → first card, ${SMALL} matches (splash included)`,
+        value: Math.round(startSmall),
+        unit: 'ms',
+        target: '',
+      },
+      {
+        name: `videos: app opened → first card, ${LARGE} matches (splash included)`,
+        value: Math.round(startLarge),
+        unit: 'ms',
+        target: '',
+      },
+      {
+        name: `videos: app opened → first card, ${LARGE} / ${SMALL} matches`,
+        value: Number((startLarge / startSmall).toFixed(2)),
+        unit: '×',
+        target: '≤ 1.2',
+      },
+      {
+        name: `videos: feed requested → first card, ${SMALL} matches`,
         value: Math.round(small),
         unit: 'ms',
         target: '',
       },
       {
-        name: `videos: first card, ${LARGE} matches`,
+        name: `videos: feed requested → first card, ${LARGE} matches`,
         value: Math.round(large),
         unit: 'ms',
         target: '',
       },
       {
-        name: `videos: first card ${LARGE} / ${SMALL} matches`,
+        name: `videos: feed requested → first card, ${LARGE} / ${SMALL} matches`,
         value: Number((large / small).toFixed(2)),
         unit: '×',
-        target: '≤ 1.2',
+        target: 'info: download and parse grow with the feed',
       },
       {
         name: `videos: feed arrived → first card, ${SMALL} matches`,

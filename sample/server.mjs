@@ -186,12 +186,14 @@ function createMediaHandler(state) {
         }
         case 'status500':
           return sendJson(res, 500, { error: 'internal' });
-        case 'large':
-          return sendJson(
-            res,
-            200,
-            largeFeed(buildFeed(state.urls, state.fragmentsFile), state.count),
-          );
+        case 'large': {
+          // Made once per size: serialising thousands of matches would otherwise be timed too.
+          if (state.largeBody?.count !== state.count) {
+            const feed = largeFeed(buildFeed(state.urls, state.fragmentsFile), state.count);
+            state.largeBody = { count: state.count, text: JSON.stringify(feed) };
+          }
+          return send(res, 200, 'application/json', state.largeBody.text);
+        }
         default:
           return sendJson(res, 200, buildFeed(state.urls, state.fragmentsFile));
       }
