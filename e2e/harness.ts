@@ -207,3 +207,17 @@ export async function countOnScreen(locator: import('playwright-core').Locator):
   }
   return count;
 }
+
+/** Waits until the video inside the player's embed plays: its current time moves on. */
+export async function expectPlayerVideoPlays(page: Page): Promise<void> {
+  const player = await page.getByTestId('player-webview').elementHandle({ timeout: 15000 });
+  const wrapper = await player!.contentFrame();
+  const inner = await wrapper!.waitForSelector('iframe');
+  const frame = (await inner.contentFrame())!;
+  const video = await frame.waitForSelector('video');
+  const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await eventually(async () => {
+    const now = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    expect(now).toBeGreaterThan(start + 0.5);
+  }, 10000);
+}

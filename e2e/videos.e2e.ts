@@ -1,7 +1,8 @@
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   eventually,
+  expectPlayerVideoPlays,
   feedRequestCount,
   openApp,
   sampleUrls,
@@ -38,13 +39,6 @@ async function onScreenOrder(page: Page): Promise<string[]> {
     items.push({ y: await top(slot), what: 'ad' });
   }
   return items.sort((a, b) => a.y - b.y).map((item) => item.what);
-}
-
-async function embedFrame(page: Page): Promise<Frame> {
-  const player = await page.getByTestId('player-webview').elementHandle({ timeout: 15000 });
-  const wrapper = await player!.contentFrame();
-  const inner = await wrapper!.waitForSelector('iframe');
-  return (await inner.contentFrame())!;
 }
 
 // Tall enough for the whole sample feed to be laid out at once.
@@ -105,13 +99,7 @@ describe('videos tab', () => {
     await card.scrollIntoViewIfNeeded({ timeout: 15000 });
     await card.click();
 
-    const frame = await embedFrame(page);
-    const video = await frame.waitForSelector('video');
-    const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-    await eventually(async () => {
-      const now = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-      expect(now).toBeGreaterThan(start + 0.5);
-    }, 10000);
+    await expectPlayerVideoPlays(page);
 
     const notReady = () =>
       session.consoleLines.filter((line) => line.includes('Interstitial ad is not ready yet'));
