@@ -14,7 +14,11 @@ console.log('Building the web app…');
 await buildWeb({ outDir, env: { AD_SIMULATION: process.env.AD_SIMULATION ?? 'fill' } });
 const sample = await startSampleServers();
 const app = await startStaticServer({ root: outDir, port });
-console.log(`Sample servers: ${Object.values(sample.urls ?? {}).join(', ')}`);
+const { feed, privacyPolicy, streamStart, other } = sample.urls;
+console.log(`Sample feed:        ${feed}`);
+console.log(`Privacy page:       ${privacyPolicy}`);
+console.log(`Streaming site:     ${streamStart}`);
+console.log(`Video embeds host:  ${other}`);
 console.log(`\nKickvane is running: open ${app.url}\n(Ctrl+C stops it)`);
 
 const stop = async () => {
