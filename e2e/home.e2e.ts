@@ -4,7 +4,7 @@ beforeEach(() => setFeedVariant('default'));
 
 describe('home screen', () => {
   it('shows the title, the header and both tabs, and logs one app_open', async () => {
-    const { page } = await openApp();
+    const { page, pageErrors, consoleLines } = await openApp();
     expect(await page.title()).toBe('Football Videos');
     await expect(page.getByText('Kickvane', { exact: true }).first().isVisible()).resolves.toBe(
       true,
@@ -19,6 +19,11 @@ describe('home screen', () => {
       () => (window as unknown as { __kickvaneAnalytics?: { name: string }[] }).__kickvaneAnalytics,
     );
     expect(events).toEqual([{ name: 'app_open' }]);
+    expect(pageErrors).toEqual([]);
+    // Without a web Firebase config, start-up records app_open in memory and fails nothing.
+    expect(consoleLines.filter((line) => line.startsWith('Firebase start-up failed'))).toEqual([]);
+    // No setting value reaches the console.
+    expect(consoleLines.join('\n')).not.toContain('DEVELOPMENT_ONLY_FAKE_SDK_KEY');
   });
 
   it('shows the no-network message in both tabs when started offline, and recovers', async () => {
