@@ -134,28 +134,35 @@ function _buildLogo() {
 function _buildActionButtons(state: HomePageState) {
   return (
     <View style={styles.actionPill}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Privacy policy"
-        onPress={state.launchPrivacyPolicy}
-        android_ripple={{ color: white(0.1), borderless: true }}
-        style={styles.iconButton}
-        testID="privacy-button"
-      >
-        <PrivacyTipOutlined size={22} color="white" />
-      </Pressable>
+      {_buildIconButton(
+        'Privacy policy',
+        'privacy-button',
+        state.launchPrivacyPolicy,
+        <PrivacyTipOutlined size={22} color="white" />,
+      )}
       <View style={styles.divider} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Rate the app"
-        onPress={state.launchStoreListing}
-        android_ripple={{ color: white(0.1), borderless: true }}
-        style={styles.iconButton}
-        testID="rate-button"
-      >
-        <MaterialIcons name="star" size={22} color="white" />
-      </Pressable>
+      {_buildIconButton(
+        'Rate the app',
+        'rate-button',
+        state.launchStoreListing,
+        <MaterialIcons name="star" size={22} color="white" />,
+      )}
     </View>
+  );
+}
+
+function _buildIconButton(label: string, testID: string, onPress: () => void, icon: ReactElement) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: white(0.1), borderless: true }}
+      style={styles.iconButton}
+      testID={testID}
+    >
+      {icon}
+    </Pressable>
   );
 }
 
