@@ -173,7 +173,7 @@ export default async function videosBench(ctx) {
         name: `videos: app opened → first card, ${LARGE} / ${SMALL} matches`,
         value: Number((startLarge / startSmall).toFixed(2)),
         unit: '×',
-        target: '≤ 1.2',
+        target: { max: 1.2 },
       },
       {
         name: `videos: feed requested → first card, ${SMALL} matches`,
@@ -209,13 +209,13 @@ export default async function videosBench(ctx) {
         name: `videos: cards mounted, ${LARGE} matches, top of list`,
         value: mounted.count,
         unit: 'cards',
-        target: `≤ ${mounted.allowed}`,
+        target: { max: mounted.allowed },
       },
       {
         name: `videos: cards mounted, ${LARGE} matches, after ${SCROLL_SCREENS} screens down`,
         value: scrolled.count,
         unit: 'cards',
-        target: `≤ ${scrolled.allowed}`,
+        target: { max: scrolled.allowed },
       },
     ];
   } finally {
