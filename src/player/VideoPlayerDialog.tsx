@@ -24,6 +24,8 @@ import type { OrientationWatch, SystemChrome } from '@/platform/systemChrome';
 import { PlatformWebView, type RenderProcessGone, type WebResourceError } from '@/platform/webView';
 import { black } from '@/theme';
 
+import { ScreenState } from '@/state/ScreenState';
+
 import { MessageBarQueue, realTimers, type Timers } from './messageBarQueue';
 import { buildPlayerPage } from './playerPage';
 
@@ -62,18 +64,18 @@ const defaultDeps: PlayerDeps = {
   timers: realTimers,
 };
 
-type PlayerFields = Pick<_VideoPlayerDialogState, 'isLoading' | '_webViewController'>;
+interface PlayerFields {
+  isLoading: boolean;
+  _webViewController: PlayerWebViewController | undefined;
+}
 
 /** The player screen's state: no React in here, the view subscribes to it. */
-export class _VideoPlayerDialogState {
+export class _VideoPlayerDialogState extends ScreenState<PlayerFields> implements PlayerFields {
   isLoading = true;
   _webViewController: PlayerWebViewController | undefined = undefined;
   readonly messageBar: MessageBarQueue;
 
   private readonly deps: PlayerDeps;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private disposed = false;
   // Set once the close button or the back key has started taking the screen away.
   private leaving = false;
   private nextKey = 1;
@@ -84,30 +86,9 @@ export class _VideoPlayerDialogState {
     private readonly pop: () => void,
     deps: Partial<PlayerDeps> = {},
   ) {
+    super();
     this.deps = { ...defaultDeps, ...deps };
     this.messageBar = new MessageBarQueue(() => this.notify(), this.deps.timers, ERROR_BAR_MS);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  setState(patch: Partial<PlayerFields>): void {
-    if (this.disposed) return;
-    Object.assign(this, patch);
-    this.notify();
-  }
-
-  private notify(): void {
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
   }
 
   initState(): void {

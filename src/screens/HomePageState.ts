@@ -8,6 +8,8 @@ import { systemChrome, type SystemChrome } from '@/platform/systemChrome';
 import { urlLauncher, type UrlLauncher } from '@/platform/urlLauncher';
 import { settings } from '@/settings';
 
+import { ScreenState } from '@/state/ScreenState';
+
 import { TabController } from './TabController';
 
 export interface HomePageDeps {
@@ -37,7 +39,11 @@ export const defaultHomePageDeps = (): HomePageDeps => ({
   storeApplicationId: settings.storeApplicationId,
 });
 
-type Fields = Pick<HomePageState, 'matches' | 'isLoading' | 'isConnected'>;
+interface HomePageFields {
+  matches: readonly FootballMatch[];
+  isLoading: boolean;
+  isConnected: boolean;
+}
 
 /** The launcher refused the address; prints as the runtime prints an exception. */
 export class LaunchException extends Error {
@@ -49,21 +55,19 @@ export class LaunchException extends Error {
 const URI_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:\S*$/;
 
 /** The home screen's state: the match list, the loading and connectivity flags, the tabs. */
-export class HomePageState {
+export class HomePageState extends ScreenState<HomePageFields> implements HomePageFields {
   private _tabControllerField: TabController | null = null;
   matches: readonly FootballMatch[] = [];
   isLoading = true;
   isConnected = true;
 
   private readonly deps: HomePageDeps;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   private mounted = false;
-  private disposed = false;
   // Each fetch takes the next number; only the newest one applies its outcome.
   private fetchGeneration = 0;
 
   constructor(deps: Partial<HomePageDeps> = {}) {
+    super();
     this.deps = { ...defaultHomePageDeps(), ...deps };
   }
 
@@ -72,23 +76,6 @@ export class HomePageState {
       throw new Error('The tab controller is created when the home screen is first inserted.');
     }
     return this._tabControllerField;
-  }
-
-  // -- store protocol for the view --------------------------------------------------------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  /** Replaces the given fields and notifies the view once. Does nothing after disposal. */
-  setState(patch: Partial<Fields>): void {
-    if (this.disposed) return;
-    Object.assign(this, patch);
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
   }
 
   // -- lifecycle ------------------------------------------------------------------------
@@ -107,7 +94,6 @@ export class HomePageState {
     this.disposed = true;
     this.mounted = false;
     this._tabControllerField?.dispose();
-    this.listeners.clear();
   }
 
   get isMounted(): boolean {
