@@ -7,6 +7,8 @@
 // points the run at sample servers elsewhere: the page's requests to the usual ports go there.
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+
 const DEFAULT_SAMPLE = {
   media: 'http://127.0.0.1:4310',
   stream: 'http://127.0.0.1:4311',
@@ -15,13 +17,6 @@ const DEFAULT_SAMPLE = {
 const FEED_PATH = '/video-api/v3/';
 let sample = DEFAULT_SAMPLE;
 const media = () => sample.media;
-const ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const VIEWPORT = { width: 412, height: 915 };
 const LARGE = 10_000;
 const SMALL = 10;
@@ -124,7 +119,7 @@ export default async function videosBench(ctx) {
   sample = { ...DEFAULT_SAMPLE, ...ctx.sampleUrls };
   for (const name of Object.keys(sample)) sample[name] = sample[name].replace(/\/$/, '');
   const url = await ctx.webUrl();
-  const browser = await chromium.launch({ executablePath: ctx.chromiumPath, args: ARGS });
+  const browser = await chromium.launch({ executablePath: ctx.chromiumPath, args: CHROMIUM_ARGS });
   try {
     const fromStart = { [SMALL]: [], [LARGE]: [] };
     const times = { [SMALL]: [], [LARGE]: [] };

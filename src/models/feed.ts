@@ -11,7 +11,7 @@
 // caller's business.
 
 import { decodeBody } from './charset';
-import { FootballMatch, isJsonObject, jsonTypeName } from './models';
+import { FootballMatch, isJsonObject, jsonTypeName, recordsOf } from './models';
 
 export { charsetOf, decodeBody, decodeUtf8, decodeUtf8Strict } from './charset';
 
@@ -69,15 +69,7 @@ export function matchesFromDocument(document: unknown): readonly FootballMatch[]
   if (!Array.isArray(list)) {
     throw new TypeError(`The feed's "response" must be an array, not ${jsonTypeName(list)}`);
   }
-  const matches: FootballMatch[] = [];
-  for (let i = 0; i < list.length; i++) {
-    try {
-      matches.push(FootballMatch.fromJson(list[i]));
-    } catch (error) {
-      throw new TypeError(`response[${i}]: ${(error as Error).message}`);
-    }
-  }
-  return Object.freeze(matches);
+  return Object.freeze(recordsOf(list, 'response', FootballMatch.fromJson));
 }
 
 /** `JSON.parse` (a `SyntaxError` on bad JSON) followed by `matchesFromDocument`. */

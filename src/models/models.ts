@@ -28,6 +28,22 @@ function text(value: unknown, key: string, owner: string): string {
   throw new TypeError(`${owner} "${key}" must be a string or null, not ${jsonTypeName(value)}`);
 }
 
+/**
+ * Builds one record per element, in order; a failing element fails the whole list with a
+ * TypeError that says where it stands.
+ */
+export function recordsOf<T>(list: unknown[], name: string, fromJson: (json: unknown) => T): T[] {
+  const records: T[] = [];
+  for (let i = 0; i < list.length; i++) {
+    try {
+      records.push(fromJson(list[i]));
+    } catch (error) {
+      throw new TypeError(`${name}[${i}]: ${(error as Error).message}`);
+    }
+  }
+  return records;
+}
+
 function requireObject(value: unknown, what: string): JsonMap {
   if (!isJsonObject(value)) {
     throw new TypeError(`${what} must be a JSON object, not ${jsonTypeName(value)}`);
@@ -86,14 +102,7 @@ export class FootballMatch {
     if (!Array.isArray(list)) {
       throw new TypeError(`Match "videos" must be an array, not ${jsonTypeName(list)}`);
     }
-    const videos: Video[] = [];
-    for (let i = 0; i < list.length; i++) {
-      try {
-        videos.push(Video.fromJson(list[i]));
-      } catch (error) {
-        throw new TypeError(`videos[${i}]: ${(error as Error).message}`);
-      }
-    }
+    const videos = recordsOf(list, 'videos', Video.fromJson);
     return new FootballMatch(title, competition, thumbnail, date, Object.freeze(videos));
   }
 }

@@ -19,16 +19,7 @@ import type {
   DockedBannerPosition,
 } from './types';
 
-export type {
-  AdError,
-  AdInfo,
-  AdSdk,
-  AdViewFormat,
-  AdViewListener,
-  AdViewProps,
-  DockedBannerPosition,
-  InterstitialListener,
-} from './types';
+export type * from './types';
 
 /** The symbolic name of an SDK error code, through the enum's reverse mapping. */
 export function errorCodeName(code: unknown): string {

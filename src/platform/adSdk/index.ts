@@ -6,16 +6,7 @@ import { settings } from '@/settings';
 import { exposeAdStats, SimulatedAdSdk } from './simulator';
 import type { AdSdk } from './types';
 
-export type {
-  AdError,
-  AdInfo,
-  AdSdk,
-  AdViewFormat,
-  AdViewListener,
-  AdViewProps,
-  DockedBannerPosition,
-  InterstitialListener,
-} from './types';
+export type * from './types';
 
 // Web builds (and tests) run on the simulated mediation SDK; its fill follows the build.
 const simulator = new SimulatedAdSdk({ fill: settings.adSimulation });
