@@ -16,6 +16,17 @@ const NATIVE_SDKS = [
   '@react-native-community/netinfo',
 ];
 
+// The app's feature folders: the layers beneath them (shared, config, feed, platform) never
+// import one.
+const FEATURE_FOLDERS = ['app', 'splash', 'home', 'videos', 'player', 'live', 'ads'].flatMap(
+  (folder) => [`@/${folder}/*`, `**/${folder}/*`],
+);
+
+const nativeSdkRule = {
+  group: NATIVE_SDKS,
+  message: 'Reach platform services through @/platform/<service>.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -35,14 +46,51 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [nativeSdkRule] }],
+    },
+  },
+  {
+    files: ['src/shared/**', 'src/config/**', 'src/feed/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            nativeSdkRule,
+            {
+              group: FEATURE_FOLDERS,
+              message: 'shared/, config/, feed/ and platform/ import no feature folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: NATIVE_SDKS,
-              message: 'Reach platform services through @/platform/<service>.',
+              group: FEATURE_FOLDERS,
+              message: 'shared/, config/, feed/ and platform/ import no feature folder.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/videos/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            nativeSdkRule,
+            { group: ['@/home/*', '**/home/*'], message: 'The videos tab takes plain props.' },
           ],
         },
       ],

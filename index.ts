@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { main, Root } from '@/main';
+import { Root } from '@/app/App';
+import { main } from '@/app/startup';
 
 registerRootComponent(Root);
 void main();

@@ -55,7 +55,7 @@ const median = (values) => {
 };
 
 export default async function feedBench(ctx) {
-  const { decodeBody, parseFeedDocument } = await ctx.importTs('src/models/feed.ts');
+  const { decodeBody, parseFeedDocument } = await ctx.importTs('src/feed/fetchFeed.ts');
   const bytes = makeFeed();
   const contentType = 'application/json';
   const decoder = new TextDecoder();

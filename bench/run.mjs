@@ -5,7 +5,7 @@
 //   chromiumPath  the system Chromium (CHROME_PATH, or chromium on PATH), looked up on first use;
 //   webUrl()      the web app exported for the sample servers and served on loopback, built
 //                 once on first call (into dist-bench/) and closed when all benches are done;
-//   importTs(f)   one of the app's TypeScript modules, e.g. "src/models/feed.ts";
+//   importTs(f)   one of the app's TypeScript modules, e.g. "src/feed/fetchFeed.ts";
 //   gc()          a full garbage collection, so that a sample does not pay for the last one's.
 // Benches are run one after another so they do not disturb each other's timings.
 import fs from 'node:fs';

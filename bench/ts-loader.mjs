@@ -77,7 +77,7 @@ function compile(source, done) {
   fs.writeFileSync(target, outputText);
 }
 
-/** Imports `file` (a path from the project root, e.g. "src/models/feed.ts"). */
+/** Imports `file` (a path from the project root, e.g. "src/feed/fetchFeed.ts"). */
 export async function importTs(file) {
   const entry = path.resolve(ROOT, file);
   compile(entry, new Set());

@@ -1,5 +1,5 @@
 // The few native mocks that the libraries do not ship, and the settings the tests build with.
-jest.mock('@/settings', () => {
+jest.mock('@/config/settings', () => {
   const { readBuildSettings: read } = jest.requireActual('@/config/buildSettings');
   return { settings: read({ AD_SIMULATION: 'fill' }, () => true).app };
 });

@@ -6,7 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { matchesFromDocument } from '@/models/feed';
+import { matchesFromDocument } from '@/feed/fetchFeed';
 
 interface Reply {
   status: number;

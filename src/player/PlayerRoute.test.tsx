@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { pushForResult, type RootStackParamList } from '@/navigation';
+import { pushForResult, type RootStackParamList } from '@/app/navigation';
 import { systemChrome } from '@/platform/systemChrome';
 
 import { PlayerRoute } from './PlayerRoute';

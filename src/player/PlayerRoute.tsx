@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
-import type { RootStackParamList } from '@/navigation';
+import type { RootStackParamList } from '@/app/navigation';
 
-import { VideoPlayerDialog } from './VideoPlayerDialog';
+import { PlayerScreen } from './PlayerScreen';
 
 /** The navigation screen for 'Player': the player for the pushed embed. */
 export function PlayerRoute({
@@ -12,5 +12,5 @@ export function PlayerRoute({
 }: NativeStackScreenProps<RootStackParamList, 'Player'>) {
   // pop() from this screen's navigation removes this route, wherever it sits on the stack.
   const pop = useCallback(() => navigation.pop(), [navigation]);
-  return <VideoPlayerDialog embedHtml={route.params.embedHtml} onPop={pop} />;
+  return <PlayerScreen embedHtml={route.params.embedHtml} onPop={pop} />;
 }

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { settings } from '@/settings';
+import { settings } from '@/config/settings';
 
 import { exposeAdStats, SimulatedAdSdk } from './simulator';
 import type { AdSdk } from './types';
@@ -16,6 +16,7 @@ export const adSdk: AdSdk = simulator;
 /** Draws the simulated interstitial; mount it once over the whole app. */
 export const SimulatedAdHost: ComponentType = simulator.Host;
 
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
+// The browser tests read the simulator's counters; production builds expose nothing.
+if (Platform.OS === 'web' && !settings.production && typeof window !== 'undefined') {
   exposeAdStats(window, simulator);
 }

@@ -5,7 +5,6 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import type { AdSimulation } from '@/config/buildSettings';
-import { white } from '@/theme';
 
 import type {
   AdInfo,
@@ -15,6 +14,8 @@ import type {
   DockedBannerPosition,
   InterstitialListener,
 } from './types';
+
+const white = (opacity: number): string => `rgba(255, 255, 255, ${opacity})`;
 
 // A stand-in for the mediation SDK on the web and in tests. It keeps the real SDK's shape:
 // every answer arrives later on a timer, loads made before initialisation wait for it, the

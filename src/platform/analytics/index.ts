@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 
-import { settings } from '@/settings';
+import { settings } from '@/config/settings';
 
 import type { Analytics, RecordedEvent } from './types';
 
@@ -27,8 +27,9 @@ export const analytics: Analytics = {
   },
 };
 
+// The browser tests read what was logged; production builds expose nothing.
 function exposeForTests(): void {
-  if (typeof window !== 'undefined') {
+  if (!settings.production && typeof window !== 'undefined') {
     (window as unknown as { __kickvaneAnalytics?: RecordedEvent[] }).__kickvaneAnalytics =
       recordedEvents;
   }

@@ -1,0 +1,97 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { settings } from '@/config/settings';
+import { HomeScreen } from '@/home/HomeScreen';
+import { SimulatedAdHost } from '@/platform/adSdk';
+import { PlayerRoute } from '@/player/PlayerRoute';
+import { strings } from '@/shared/strings';
+import { navigationTheme, paperTheme } from '@/shared/theme';
+import { SplashScreen } from '@/splash/SplashScreen';
+
+import type { RootStackParamList } from './navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Development web builds open the player straight away for `?player=<embed HTML>`, so the
+ * player can be tried and tested on its own. Production builds ignore the address.
+ */
+export function playerTestState(production: boolean, search: string): InitialState | undefined {
+  if (production || Platform.OS !== 'web') return undefined;
+  const embedHtml = new URLSearchParams(search).get('player');
+  if (embedHtml === null) return undefined;
+  return {
+    index: 1,
+    routes: [{ name: 'Home' }, { name: 'Player', params: { embedHtml } }],
+  };
+}
+
+const initialNavigationState =
+  typeof window === 'undefined'
+    ? undefined
+    : playerTestState(settings.production, window.location?.search ?? '');
+
+/** The app shell: providers, the one dark theme, and the navigation stack. */
+export function App() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer
+          theme={navigationTheme}
+          initialState={initialNavigationState}
+          // The document title stays the app's title whatever screen is shown.
+          documentTitle={{ enabled: false }}
+        >
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: paperTheme.colors.background },
+            }}
+          >
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="Player" component={PlayerRoute} options={{ animation: 'fade' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SimulatedAdHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// The root view is registered at once, but shows the shell only when start-up runs the app,
+// so the platform's launch screen stays up until then.
+let appMounted = false;
+const mountListeners = new Set<() => void>();
+
+export function runApp(): void {
+  appMounted = true;
+  mountListeners.forEach((listener) => listener());
+}
+
+/** The registered root component: nothing until start-up runs the app, then the shell. */
+export function Root() {
+  const mounted = useSyncExternalStore(
+    (listener) => {
+      mountListeners.add(listener);
+      return () => mountListeners.delete(listener);
+    },
+    () => appMounted,
+  );
+  return mounted ? <App /> : null;
+}
+
+/** For tests: the root shows nothing again until the next runApp(). */
+export function resetRootForTests(): void {
+  appMounted = false;
+}
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.title = strings.appTitle;
+}

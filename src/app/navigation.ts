@@ -1,0 +1,58 @@
+import type { NavigationState } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: undefined;
+  Player: { embedHtml: string; requestId?: string };
+};
+
+/** The navigation object of a screen on the app's stack. */
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The part of a navigation object that pushing and watching needs. */
+export interface PushingNavigation {
+  push(name: 'Player', params: RootStackParamList['Player']): void;
+  addListener(
+    type: 'state',
+    callback: (e: { data: { state: NavigationState | undefined } }) => void,
+  ): () => void;
+  getState(): NavigationState | undefined;
+}
+
+let nextRequestId = 1;
+
+function containsRequest(state: NavigationState | undefined, requestId: string): boolean {
+  if (!state) return false;
+  return state.routes.some((route) => {
+    const params = route.params as { requestId?: string } | undefined;
+    if (params?.requestId === requestId) return true;
+    return containsRequest(route.state as NavigationState | undefined, requestId);
+  });
+}
+
+/**
+ * Pushes a route and returns a promise that settles once that route has left the navigation
+ * state, whichever way it left (close button, back key, gesture, replace).
+ */
+export function pushForResult<Name extends 'Player'>(
+  navigation: PushingNavigation,
+  name: Name,
+  params: Omit<RootStackParamList[Name], 'requestId'>,
+): Promise<void> {
+  const requestId = `push-${nextRequestId++}`;
+  return new Promise<void>((resolve) => {
+    let seen = false;
+    const unsubscribe = navigation.addListener('state', (e) => {
+      const present = containsRequest(e.data.state ?? navigation.getState(), requestId);
+      if (present) {
+        seen = true;
+      } else if (seen) {
+        unsubscribe();
+        resolve();
+      }
+    });
+    navigation.push(name, { ...params, requestId });
+    if (containsRequest(navigation.getState(), requestId)) seen = true;
+  });
+}

@@ -1,0 +1,108 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { App } from './App';
+import { main, resetStartupForTests, type StartupDeps } from './startup';
+
+jest.mock('@/home/HomeScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { HomeScreen: () => <Text>home</Text> };
+});
+
+function startup(overrides: Partial<StartupDeps> = {}) {
+  const calls: string[] = [];
+  let finishLog!: () => void;
+  const deps: StartupDeps = {
+    preventLaunchScreenHide: async () => void calls.push('hold launch screen'),
+    hideLaunchScreen: async () => void calls.push('hide launch screen'),
+    analytics: {
+      initializeDefaultApp: async () => void calls.push('firebase init'),
+      logEvent: (name) => {
+        calls.push(`log ${name}`);
+        return new Promise<void>((resolve) => (finishLog = resolve));
+      },
+    },
+    adSdk: {
+      initialize: jest.fn((key: string) => {
+        calls.push(`sdk init ${key}`);
+        return new Promise(() => undefined); // never completes: nobody waits
+      }),
+    },
+    ads: {
+      initializeBannerAds: () => void calls.push('banner'),
+      initializeInterstitialAds: () => void calls.push('interstitials'),
+    },
+    runApp: () => void calls.push('run app'),
+    sdkKey: 'KEY',
+    ...overrides,
+  };
+  return { deps, calls, finishLog: () => finishLog() };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('start-up', () => {
+  beforeEach(() => resetStartupForTests());
+
+  it('runs the steps in order and shows the app only once app_open has been logged', async () => {
+    const { deps, calls, finishLog } = startup();
+    const done = main(deps);
+    await flush();
+    expect(calls).toEqual(['hold launch screen', 'firebase init', 'log app_open']);
+    finishLog();
+    await done;
+    expect(calls).toEqual([
+      'hold launch screen',
+      'firebase init',
+      'log app_open',
+      'sdk init KEY',
+      'run app',
+      'hide launch screen',
+      'banner',
+      'interstitials',
+    ]);
+  });
+
+  it('runs once per process', async () => {
+    const { deps, calls, finishLog } = startup();
+    const first = main(deps);
+    await flush();
+    finishLog();
+    await first;
+    await main(deps);
+    expect(calls.filter((c) => c === 'log app_open')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'banner')).toHaveLength(1);
+  });
+
+  it('goes on with one console line when Firebase fails', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { deps, calls } = startup({
+      analytics: {
+        initializeDefaultApp: async () => {
+          throw new Error('no google-services');
+        },
+        logEvent: jest.fn(),
+      },
+    });
+    await main(deps);
+    expect(log.mock.calls).toEqual([['Firebase start-up failed: Error: no google-services']]);
+    expect(deps.analytics.logEvent).not.toHaveBeenCalled();
+    expect(calls).toContain('run app');
+    expect(calls.at(-1)).toBe('interstitials');
+    log.mockRestore();
+  });
+
+  it('the shell opens on the splash screen, which hands over to the home screen', () => {
+    jest.useFakeTimers();
+    try {
+      render(<App />);
+      expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
+      expect(screen.queryByText('home')).toBeNull();
+      act(() => jest.advanceTimersByTime(4000));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('home')).toBeTruthy();
+      expect(screen.queryByText('Footlball Live Streaming')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,196 @@
+// One fetch of the highlights feed, reduced to an outcome that the home screen applies.
+//
+// Contract of `fetchFeed`: it never rejects. It resolves with
+// - `matches`: status exactly 200 and the whole document parsed (possibly an empty list);
+// - `status`: any other status code; the body is neither read nor parsed;
+// - `failure`: the request failed or was aborted after `timeoutMs`, the body was too large or
+//   not valid in its charset, the text was not JSON (`SyntaxError`), or the document had the
+//   wrong shape (`TypeError`). `error` is what was thrown; its text is `String(error)`.
+// The parse is all or nothing: a failure never carries a partial list. Writing the console
+// line and deciding whether an outcome still applies (a newer fetch, a disposed screen) is the
+// caller's business.
+
+import { decodeBody } from './charset';
+import { FootballMatch, isJsonObject, jsonTypeName, recordsOf } from './match';
+
+export { charsetOf, decodeBody, decodeUtf8, decodeUtf8Strict } from './charset';
+
+export type FeedOutcome =
+  | { kind: 'matches'; matches: readonly FootballMatch[] }
+  | { kind: 'status'; status: number }
+  | { kind: 'failure'; error: unknown };
+
+export interface HttpResponse {
+  status: number;
+  /** The Content-Type header as sent, or null without one. */
+  contentType: string | null;
+  /** The whole body; empty for a status other than 200, whose body is not read. */
+  body: Uint8Array;
+}
+
+export interface HttpGetOptions {
+  signal: AbortSignal;
+  /** A body larger than this fails the request instead of filling memory. */
+  maxBytes?: number;
+}
+
+/** One GET, no headers of our own, no retries. Rejects on network failure or abort. */
+export interface HttpClient {
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_BYTES = 32 * 1024 * 1024;
+
+export class FeedTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`The feed did not answer within ${timeoutMs} ms`);
+    this.name = 'FeedTimeoutError';
+  }
+}
+
+export class FeedTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`The feed is larger than ${maxBytes} bytes`);
+    this.name = 'FeedTooLargeError';
+  }
+}
+
+/**
+ * The matches of an already parsed feed document. Throws only `TypeError`: when the document
+ * is not an object, has no "response" array, or any element or field has the wrong type.
+ * The list and its records are frozen.
+ */
+export function matchesFromDocument(document: unknown): readonly FootballMatch[] {
+  if (!isJsonObject(document)) {
+    throw new TypeError(`The feed must be a JSON object, not ${jsonTypeName(document)}`);
+  }
+  const list = document['response'];
+  if (!Array.isArray(list)) {
+    throw new TypeError(`The feed's "response" must be an array, not ${jsonTypeName(list)}`);
+  }
+  return Object.freeze(recordsOf(list, 'response', FootballMatch.fromJson));
+}
+
+/** `JSON.parse` (a `SyntaxError` on bad JSON) followed by `matchesFromDocument`. */
+export function parseFeedDocument(text: string): readonly FootballMatch[] {
+  return matchesFromDocument(JSON.parse(text));
+}
+
+// --- the default HTTP client over `fetch` ---------------------------------------------------
+
+interface FetchResponseLike {
+  status: number;
+  headers: { get(name: string): string | null };
+  body?: {
+    getReader?(): {
+      read(): Promise<{ done: boolean; value?: Uint8Array }>;
+      cancel(): Promise<void>;
+    };
+    cancel?(): Promise<void>;
+  } | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchResponseLike>;
+
+/**
+ * An `HttpClient` over `fetch`. On React Native the global `fetch` is whatwg-fetch over
+ * XMLHttpRequest with a blob response, and `arrayBuffer()` reads that blob through the native
+ * FileReader, which works on 0.85; where the body is a stream (browsers, Node) it is read
+ * chunk by chunk so that an oversized body is cut off early.
+ */
+export function createFetchHttpClient(fetchImpl?: FetchLike): HttpClient {
+  return {
+    async get(url, { signal, maxBytes = DEFAULT_MAX_BYTES }) {
+      // Looked up per call: polyfills and tests may install `fetch` after this module loads.
+      const doFetch = fetchImpl ?? (globalThis.fetch as unknown as FetchLike);
+      const response = await doFetch(url, { signal });
+      const contentType = response.headers.get('content-type');
+      if (response.status !== 200) {
+        response.body?.cancel?.().catch(() => {});
+        return { status: response.status, contentType, body: new Uint8Array(0) };
+      }
+      const declared = Number(response.headers.get('content-length') ?? NaN);
+      if (declared > maxBytes) {
+        response.body?.cancel?.().catch(() => {});
+        throw new FeedTooLargeError(maxBytes);
+      }
+      return { status: response.status, contentType, body: await readBody(response, maxBytes) };
+    },
+  };
+}
+
+async function readBody(response: FetchResponseLike, maxBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw new FeedTooLargeError(maxBytes);
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    total += value.length;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => {});
+      throw new FeedTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
+
+export const defaultHttpClient: HttpClient = createFetchHttpClient();
+
+// --- the fetch ------------------------------------------------------------------------------
+
+export interface FetchFeedOptions {
+  http?: HttpClient;
+  /** The request, body included, is aborted after this long and ends as a failure. */
+  timeoutMs?: number;
+  maxBytes?: number;
+}
+
+/** One GET of the feed, decoded and parsed. Never rejects; see the contract at the top. */
+export async function fetchFeed(url: string, options: FetchFeedOptions = {}): Promise<FeedOutcome> {
+  const {
+    http = defaultHttpClient,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+    maxBytes = DEFAULT_MAX_BYTES,
+  } = options;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Settles the outcome even when a client ignores the abort signal.
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new FeedTimeoutError(timeoutMs));
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    const response = await Promise.race([
+      http.get(url, { signal: controller.signal, maxBytes }),
+      timedOut,
+    ]);
+    clearTimeout(timer);
+    if (response.status !== 200) return { kind: 'status', status: response.status };
+    if (response.body.length > maxBytes) throw new FeedTooLargeError(maxBytes);
+    const matches = parseFeedDocument(decodeBody(response.body, response.contentType));
+    return { kind: 'matches', matches };
+  } catch (error) {
+    return { kind: 'failure', error };
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,259 @@
+import * as fc from 'fast-check';
+
+import { matchesFromDocument, parseFeedDocument } from './fetchFeed';
+import { FootballMatch, Video } from './match';
+
+const video = (fields: Record<string, unknown> = {}) => ({
+  title: 'Goles',
+  embed: '<iframe>',
+  ...fields,
+});
+const match = (fields: Record<string, unknown> = {}) => ({
+  title: 'Atlético Valdemora – Peñarroja FC',
+  competition: 'Liga Costera',
+  thumbnail: 'http://127.0.0.1/1.png',
+  date: '2026-03-14T20:00:00+0000',
+  videos: [video()],
+  ...fields,
+});
+
+describe('FootballMatch.fromJson', () => {
+  it('keeps the four texts unchanged and the videos in feed order', () => {
+    const parsed = FootballMatch.fromJson(
+      match({ date: 'ayer', videos: [video({ embed: 'a' }), video({ embed: 'b' })] }),
+    );
+    expect(parsed).toEqual(
+      new FootballMatch(
+        'Atlético Valdemora – Peñarroja FC',
+        'Liga Costera',
+        'http://127.0.0.1/1.png',
+        'ayer',
+        [new Video('a'), new Video('b')],
+      ),
+    );
+  });
+
+  it.each(['title', 'competition', 'thumbnail', 'date'])('reads %s absent or null as ""', (key) => {
+    const absent: Record<string, unknown> = match();
+    delete absent[key];
+    expect(FootballMatch.fromJson(absent)).toHaveProperty(key, '');
+    expect(FootballMatch.fromJson(match({ [key]: null }))).toHaveProperty(key, '');
+  });
+
+  it.each([
+    ['"date" a number', match({ date: 1710446400 }), /"date"/],
+    ['"title" true', match({ title: true }), /"title"/],
+    ['"thumbnail" an object', match({ thumbnail: { url: 'x' } }), /"thumbnail"/],
+    ['"competition" an array', match({ competition: ['a'] }), /"competition"/],
+    ['"videos" absent', match({ videos: undefined }), /"videos"/],
+    ['"videos" null', match({ videos: null }), /"videos"/],
+    ['"videos" an object', match({ videos: { 0: video() } }), /"videos"/],
+    ['a video that is a string', match({ videos: ['<iframe>'] }), /videos\[0\]/],
+    ['a video that is null', match({ videos: [video(), null] }), /videos\[1\]/],
+    ['a video title that is a number', match({ videos: [video({ title: 7 })] }), /"title"/],
+    ['a video embed that is an array', match({ videos: [video({ embed: [] })] }), /"embed"/],
+    ['the match an array', [match()], /match/],
+    ['the match null', null, /match/],
+  ])('refuses %s with a TypeError', (_name, input, message) => {
+    expect(() => FootballMatch.fromJson(input)).toThrow(TypeError);
+    expect(() => FootballMatch.fromJson(input)).toThrow(message);
+  });
+
+  it('accepts an empty "videos" list', () => {
+    expect(FootballMatch.fromJson(match({ videos: [] })).videos).toEqual([]);
+  });
+
+  it('ignores keys it does not name, at every level', () => {
+    const parsed = FootballMatch.fromJson(
+      match({ side1: { name: 5 }, url: 7, videos: [video({ id: 3, embed: 'e' })] }),
+    );
+    expect(Object.keys(parsed)).toEqual(['title', 'competition', 'thumbnail', 'date', 'videos']);
+    expect(Object.keys(parsed.videos[0]!)).toEqual(['embed']);
+  });
+
+  it('builds frozen records', () => {
+    const parsed = FootballMatch.fromJson(match());
+    expect(Object.isFrozen(parsed)).toBe(true);
+    expect(Object.isFrozen(parsed.videos)).toBe(true);
+    expect(Object.isFrozen(parsed.videos[0])).toBe(true);
+    try {
+      (parsed as { title: string }).title = 'x';
+      (parsed.videos as Video[]).push(new Video('x'));
+    } catch {
+      // strict mode throws; sloppy mode ignores the write
+    }
+    expect(parsed.title).toBe('Atlético Valdemora – Peñarroja FC');
+    expect(parsed.videos).toHaveLength(1);
+  });
+});
+
+describe('Video.fromJson', () => {
+  it('reads embed, absent or null as "", and keeps no title', () => {
+    expect(Video.fromJson({ title: 'Resumen', embed: '<p>' })).toEqual(new Video('<p>'));
+    expect(Video.fromJson({ title: 'Resumen' }).embed).toBe('');
+    expect(Video.fromJson({ embed: null, title: null }).embed).toBe('');
+    expect(Object.keys(Video.fromJson({ title: 'Resumen', embed: '' }))).toEqual(['embed']);
+  });
+});
+
+describe('the feed document', () => {
+  it.each([
+    ['a top-level array', [{ response: [] }]],
+    ['an object without "response"', { matches: [] }],
+    ['"response" null', { response: null }],
+    ['"response" an object', { response: { 0: match() } }],
+    ['a string', 'response'],
+    ['null', null],
+  ])('refuses %s with a TypeError', (_name, document) => {
+    expect(() => matchesFromDocument(document)).toThrow(TypeError);
+  });
+
+  it('takes an empty "response" as an empty list', () => {
+    expect(matchesFromDocument({ response: [] })).toEqual([]);
+  });
+
+  it('names the element that failed', () => {
+    const document = { response: [match(), match({ videos: [video(), video({ title: 1 })] })] };
+    expect(() => matchesFromDocument(document)).toThrow(
+      /^response\[1\]: videos\[1\]: Video "title"/,
+    );
+  });
+
+  it('reports bad JSON text as a SyntaxError', () => {
+    expect(() => parseFeedDocument('{"response": [')).toThrow(SyntaxError);
+  });
+});
+
+// --- properties ------------------------------------------------------------------------------
+
+const text = fc.option(fc.string({ unit: 'binary' }), { nil: null });
+const optionalText = fc.oneof(text, fc.constant(undefined));
+const wrongType = fc.oneof(
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.array(fc.string(), { maxLength: 2 }),
+  fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }),
+);
+const extraKeys = fc.dictionary(
+  fc
+    .string()
+    .filter((k) => !['title', 'competition', 'thumbnail', 'date', 'videos', 'embed'].includes(k)),
+  fc.jsonValue({ maxDepth: 2 }),
+  { maxKeys: 3 },
+);
+
+function withFields(extra: Record<string, unknown>, fields: Record<string, unknown>) {
+  const out: Record<string, unknown> = { ...extra };
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+const goodVideo = fc
+  .record({ title: optionalText, embed: optionalText, extra: extraKeys })
+  .map(({ extra, ...fields }) => withFields(extra, fields));
+const goodMatch = fc
+  .record({
+    title: optionalText,
+    competition: optionalText,
+    thumbnail: optionalText,
+    date: optionalText,
+    videos: fc.array(goodVideo, { maxLength: 3 }),
+    extra: extraKeys,
+  })
+  .map(({ extra, ...fields }) => withFields(extra, fields));
+const goodDocument = fc
+  .record({ response: fc.array(goodMatch, { maxLength: 6 }), extra: extraKeys })
+  .map(({ extra, response }) => ({ ...extra, response }));
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : '');
+
+// What the records must hold, worked out independently of the parser.
+function expected(document: { response: Record<string, unknown>[] }) {
+  return document.response.map((m) => ({
+    title: asText(m.title),
+    competition: asText(m.competition),
+    thumbnail: asText(m.thumbnail),
+    date: asText(m.date),
+    videos: (m.videos as Record<string, unknown>[]).map((v) => ({ embed: asText(v.embed) })),
+  }));
+}
+
+const plain = (matches: readonly FootballMatch[]) =>
+  matches.map((m) => ({ ...m, videos: m.videos.map((v) => ({ ...v })) }));
+
+// One structural change somewhere in a valid document: a field of the wrong type, a removed
+// required key, or an element replaced by something that is not an object.
+type Path = (string | number)[];
+function paths(value: unknown, path: Path = []): Path[] {
+  const out: Path[] = [path];
+  if (Array.isArray(value)) value.forEach((v, i) => out.push(...paths(v, [...path, i])));
+  else if (value && typeof value === 'object')
+    for (const [k, v] of Object.entries(value)) out.push(...paths(v, [...path, k]));
+  return out;
+}
+function mutate(document: unknown, path: Path, replacement: unknown): unknown {
+  if (path.length === 0) return replacement;
+  const [head, ...rest] = path;
+  if (Array.isArray(document)) {
+    return document.map((v, i) => (i === head ? mutate(v, rest, replacement) : v));
+  }
+  const copy = { ...(document as Record<string, unknown>) };
+  if (rest.length === 0 && replacement === undefined) delete copy[head as string];
+  else copy[head as string] = mutate(copy[head as string], rest, replacement);
+  return copy;
+}
+
+describe('parsing any document', () => {
+  it('returns one equal record per element of a valid document', () => {
+    fc.assert(
+      fc.property(goodDocument, (document) => {
+        const matches = matchesFromDocument(document);
+        expect(plain(matches)).toEqual(expected(document));
+        expect(matches.every((m) => m instanceof FootballMatch)).toBe(true);
+      }),
+    );
+  });
+
+  it('either throws a TypeError or returns the complete list, whatever is mutated', () => {
+    const mutated = goodDocument.chain((document) =>
+      fc
+        .record({
+          path: fc.constantFrom(...paths(document)),
+          replacement: fc.oneof(wrongType, fc.constant(undefined), fc.constant(null), text),
+        })
+        .map(({ path, replacement }) => mutate(document, path, replacement)),
+    );
+    fc.assert(
+      fc.property(mutated, (document) => {
+        let matches: readonly FootballMatch[];
+        try {
+          matches = matchesFromDocument(document);
+        } catch (error) {
+          expect(error).toBeInstanceOf(TypeError);
+          return;
+        }
+        // It returned, so the document must still be valid and fully parsed.
+        const response = (document as { response: Record<string, unknown>[] }).response;
+        expect(plain(matches)).toEqual(expected({ response }));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('throws only TypeError for any JSON value at all', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.jsonValue(), (value, response) => {
+        for (const document of [value, { response: value }, { response: [response] }]) {
+          try {
+            const matches = matchesFromDocument(document);
+            expect(Array.isArray((document as { response?: unknown }).response)).toBe(true);
+            expect(matches).toHaveLength((document as { response: unknown[] }).response.length);
+          } catch (error) {
+            expect(error).toBeInstanceOf(TypeError);
+          }
+        }
+      }),
+    );
+  });
+});

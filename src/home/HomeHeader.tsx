@@ -1,0 +1,129 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BannerAdView } from '@/ads/adPlacements';
+import { PrivacyTipOutlined } from '@/shared/icons';
+import { strings } from '@/shared/strings';
+import { palette } from '@/shared/theme';
+
+import { HomeTabBar } from './HomeTabBar';
+
+const logo = require('../../assets/logo.png');
+
+type HomeHeaderProps = {
+  tabIndex: number;
+  onSelectTab: (index: number) => void;
+  onOpenPrivacyPolicy: () => void;
+  onRateApp: () => void;
+};
+
+/** The teal header: logo and name, the two link buttons, the banner slot, then the tabs. */
+export function HomeHeader({
+  tabIndex,
+  onSelectTab,
+  onOpenPrivacyPolicy,
+  onRateApp,
+}: HomeHeaderProps) {
+  return (
+    <LinearGradient
+      colors={[palette.brandTeal, palette.brandTeal]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.header}
+    >
+      <View style={styles.topBar}>
+        <View style={styles.row}>
+          <HeaderLogo />
+          <View style={styles.fill} />
+          <View style={styles.actionPill}>
+            <HeaderButton
+              label={strings.header.privacyPolicy}
+              testID="privacy-button"
+              onPress={onOpenPrivacyPolicy}
+              icon={<PrivacyTipOutlined size={22} color={palette.white} />}
+            />
+            <View style={styles.divider} />
+            <HeaderButton
+              label={strings.header.rateApp}
+              testID="rate-button"
+              onPress={onRateApp}
+              icon={<MaterialIcons name="star" size={22} color={palette.white} />}
+            />
+          </View>
+        </View>
+        <View style={styles.gapBelowRow} />
+        <View style={styles.bannerSlot} testID="header-banner-slot">
+          <BannerAdView />
+        </View>
+      </View>
+      <HomeTabBar index={tabIndex} onSelect={onSelectTab} />
+    </LinearGradient>
+  );
+}
+
+function HeaderLogo() {
+  return (
+    <View style={styles.row}>
+      <View style={styles.logoBox}>
+        <Image source={logo} style={styles.logoImage} accessibilityIgnoresInvertColors />
+      </View>
+      <View style={styles.gapAfterLogo} />
+      <Text style={styles.brand} accessibilityRole="header">
+        {strings.brand}
+      </Text>
+    </View>
+  );
+}
+
+type HeaderButtonProps = {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  icon: ReactElement;
+};
+
+function HeaderButton({ label, testID, onPress, icon }: HeaderButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: palette.pressOverlay, borderless: true }}
+      style={styles.iconButton}
+      testID={testID}
+    >
+      {icon}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    width: '100%',
+    boxShadow: `0px 4px 10px 0px ${palette.headerShadow}`,
+    zIndex: 1,
+  },
+  topBar: { paddingLeft: 16, paddingTop: 12, paddingRight: 16, paddingBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  gapBelowRow: { height: 8 },
+  gapAfterLogo: { width: 12 },
+  bannerSlot: { height: 50, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  logoBox: {
+    padding: 8,
+    borderRadius: 16,
+    boxShadow: `0px 3px 6px 0px ${palette.raisedShadow}`,
+  },
+  logoImage: { width: 40, height: 40 },
+  brand: { color: palette.white, fontSize: 24, fontWeight: '700', letterSpacing: 0.5 },
+  actionPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.headerPill,
+    borderRadius: 24,
+  },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: 1, height: 24, backgroundColor: palette.headerDivider },
+});

@@ -1,0 +1,106 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabView } from 'react-native-tab-view';
+
+import type { RootNavigation } from '@/app/navigation';
+import type { FootballMatch } from '@/feed/match';
+import { LiveStreamPage } from '@/live/LiveStreamPage';
+import { NoNetworkMessage } from '@/shared/NoNetworkMessage';
+import { palette } from '@/shared/theme';
+import { useStore } from '@/shared/useStore';
+import { VideosTab } from '@/videos/VideosTab';
+
+import { HomeHeader } from './HomeHeader';
+import { HomeStore, type HomeStoreDeps } from './HomeStore';
+import { HOME_TABS } from './homeTabs';
+import type { TabController } from './TabController';
+
+// One constant element for the second tab, so rebuilds never create a new live page. The tab
+// view's lazy scenes stay mounted once visited: that is what keeps the page alive.
+const LIVE_PAGE = <LiveStreamPage />;
+
+export function HomeScreen({ deps }: { deps?: Partial<HomeStoreDeps> } = {}) {
+  const [store] = useState(() => new HomeStore(deps));
+  const state = useStore(store);
+
+  // Before the first paint, so the header and tabs are in the first frame.
+  useLayoutEffect(() => {
+    store.start();
+    return () => store.dispose();
+  }, [store]);
+
+  if (!store.isRunning) return <View style={styles.page} />;
+  return <HomeContent store={store} isConnected={state.isConnected} />;
+}
+
+function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: boolean }) {
+  const navigation = useNavigation<RootNavigation>();
+  const controller = store.tabController;
+  const index = useTabIndex(controller);
+  const layout = useWindowDimensions();
+  const selectTab = useCallback((i: number) => controller.animateTo(i), [controller]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <HomeHeader
+        tabIndex={index}
+        onSelectTab={selectTab}
+        onOpenPrivacyPolicy={store.openPrivacyPolicy}
+        onRateApp={store.openStoreListing}
+      />
+      <TabView
+        style={styles.tabView}
+        navigationState={{ index, routes: [...HOME_TABS] }}
+        onIndexChange={selectTab}
+        renderTabBar={() => null}
+        swipeEnabled={false}
+        lazy
+        initialLayout={{ width: layout.width }}
+        renderScene={({ route }) =>
+          route.key === 'videos' ? (
+            <HomeVideosTab store={store} navigation={navigation} />
+          ) : isConnected ? (
+            LIVE_PAGE
+          ) : (
+            <NoNetworkMessage onRetry={store.refresh} />
+          )
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+/** The videos tab fed from the store; the tab view may keep this element, so it reads the store itself. */
+function HomeVideosTab({ store, navigation }: { store: HomeStore; navigation: RootNavigation }) {
+  const { matches, isLoading, isConnected } = useStore(store);
+  const onPlay = useCallback(
+    (match: FootballMatch) => store.playMatch(navigation, match),
+    [store, navigation],
+  );
+  return (
+    <VideosTab
+      matches={matches}
+      isLoading={isLoading}
+      isConnected={isConnected}
+      onRefresh={store.refresh}
+      onPlay={onPlay}
+    />
+  );
+}
+
+function useTabIndex(controller: TabController): number {
+  return useSyncExternalStore(
+    (listener) => {
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    () => controller.index,
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.brandTeal },
+  tabView: { flex: 1 },
+});

@@ -1,0 +1,357 @@
+import type { FeedOutcome } from '@/feed/fetchFeed';
+import { FootballMatch } from '@/feed/match';
+import type { ConnectivityResult } from '@/platform/connectivity';
+
+import { HomeStore, type HomeStoreDeps } from './HomeStore';
+import { TAB_CHANGE_DURATION_MS } from './TabController';
+
+function match(title: string, embeds: string[] = ['<iframe></iframe>']): FootballMatch {
+  return FootballMatch.fromJson({ title, videos: embeds.map((embed) => ({ embed })) });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Fakes for every collaborator; answers are handed out by the test, one at a time. */
+function setup(overrides: Partial<HomeStoreDeps> = {}) {
+  const connectivityAnswers: ReturnType<typeof deferred<ConnectivityResult>>[] = [];
+  const feedAnswers: ReturnType<typeof deferred<FeedOutcome>>[] = [];
+  let changeListener: ((result: ConnectivityResult) => void) | null = null;
+  const lines: string[] = [];
+  const calls: string[] = [];
+  const deps: HomeStoreDeps = {
+    connectivity: {
+      checkConnectivity: jest.fn(() => {
+        const answer = deferred<ConnectivityResult>();
+        connectivityAnswers.push(answer);
+        return answer.promise;
+      }),
+      onConnectivityChanged: jest.fn((listener) => {
+        changeListener = listener;
+        return () => undefined;
+      }),
+    },
+    urlLauncher: { launchUrl: jest.fn(async () => true) },
+    systemChrome: {
+      setPreferredOrientations: jest.fn(async (o) => void calls.push(`orientation ${o.join(',')}`)),
+      setEnabledSystemUIMode: jest.fn(async () => undefined),
+    },
+    ads: {
+      initializeInterstitialAds: jest.fn(() => void calls.push('initializeInterstitialAds')),
+      showInterstitial: jest.fn(async () => void calls.push('showInterstitial')),
+    },
+    loadFeed: jest.fn(() => {
+      const answer = deferred<FeedOutcome>();
+      feedAnswers.push(answer);
+      return answer.promise;
+    }),
+    push: jest.fn(async () => undefined),
+    print: (line) => void lines.push(line),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    privacyPolicyUrl: 'https://example.com/privacy',
+    storeApplicationId: 'com.example.app',
+    ...overrides,
+  };
+  const store = new HomeStore(deps);
+  const snapshot = () => ({
+    isConnected: store.state.isConnected,
+    isLoading: store.state.isLoading,
+    titles: store.state.matches.map((m) => m.title),
+  });
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+  return {
+    store,
+    deps,
+    lines,
+    calls,
+    snapshot,
+    flush,
+    feedCount: () => feedAnswers.length,
+    async answerConnectivity(result: ConnectivityResult, index = connectivityAnswers.length - 1) {
+      connectivityAnswers[index]!.resolve(result);
+      await flush();
+    },
+    async answerFeed(outcome: FeedOutcome, index = feedAnswers.length - 1) {
+      feedAnswers[index]!.resolve(outcome);
+      await flush();
+    },
+    async change(result: ConnectivityResult) {
+      changeListener!(result);
+      await flush();
+    },
+  };
+}
+
+const list = (...titles: string[]): FeedOutcome => ({
+  kind: 'matches',
+  matches: titles.map((t) => match(t)),
+});
+
+describe('HomeStore', () => {
+  it('starts connected and loading, with no matches and no tab controller yet', () => {
+    const { store, snapshot } = setup();
+    expect(snapshot()).toEqual({ isConnected: true, isLoading: true, titles: [] });
+    expect(() => store.tabController).toThrow();
+  });
+
+  it('on first insertion sets up tabs and connectivity, checks once and re-arms interstitials', () => {
+    const { store, deps } = setup();
+    store.start();
+    expect(store.tabController.index).toBe(0);
+    expect(store.tabController.length).toBe(2);
+    expect(deps.connectivity.onConnectivityChanged).toHaveBeenCalledTimes(1);
+    expect(deps.connectivity.checkConnectivity).toHaveBeenCalledTimes(1);
+    expect(deps.ads.initializeInterstitialAds).toHaveBeenCalledTimes(1);
+  });
+
+  describe('connectivity', () => {
+    it('online at start: one fetch, whose list ends the loading store', async () => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('wifi');
+      expect(t.feedCount()).toBe(1);
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: true, titles: [] });
+      await t.answerFeed(list('A', 'B'));
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: ['A', 'B'] });
+      // A change between connected types with a list shown starts nothing.
+      await t.change('mobile');
+      expect(t.feedCount()).toBe(1);
+    });
+
+    it('offline at start: no fetch; coming online fetches without raising isLoading', async () => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('none');
+      expect(t.feedCount()).toBe(0);
+      expect(t.snapshot()).toEqual({ isConnected: false, isLoading: false, titles: [] });
+      await t.change('ethernet');
+      expect(t.feedCount()).toBe(1);
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: [] });
+      await t.answerFeed(list('A'));
+      expect(t.snapshot().titles).toEqual(['A']);
+    });
+
+    it('going offline keeps the list and a running fetch; back online needs no fetch', async () => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('wifi');
+      await t.answerFeed(list('A'));
+      await t.change('none');
+      expect(t.snapshot()).toEqual({ isConnected: false, isLoading: false, titles: ['A'] });
+      await t.change('wifi');
+      expect(t.feedCount()).toBe(1);
+      expect(t.snapshot().isConnected).toBe(true);
+    });
+
+    it.each<[ConnectivityResult, boolean]>([
+      ['bluetooth', true],
+      ['wifi', true],
+      ['ethernet', true],
+      ['mobile', true],
+      ['vpn', true],
+      ['other', true],
+      ['none', false],
+    ])('%s counts as connected: %s', async (result, connected) => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity(result);
+      expect(t.store.state.isConnected).toBe(connected);
+    });
+
+    it('a failed connectivity query ends the loading store with a console line', async () => {
+      const t = setup({
+        connectivity: {
+          checkConnectivity: jest.fn(async () => {
+            throw new Error('monitor gone');
+          }),
+          onConnectivityChanged: jest.fn(() => () => undefined),
+        },
+      });
+      t.store.start();
+      await t.flush();
+      expect(t.lines).toEqual(['Error checking connectivity: Error: monitor gone']);
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: [] });
+    });
+  });
+
+  describe('refresh', () => {
+    it('raises isLoading, then follows the answer: offline lowers it again', async () => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('none');
+      const done = t.store.refresh();
+      expect(t.snapshot()).toEqual({ isConnected: false, isLoading: true, titles: [] });
+      await t.answerConnectivity('none');
+      await done;
+      expect(t.snapshot()).toEqual({ isConnected: false, isLoading: false, titles: [] });
+      expect(t.feedCount()).toBe(0);
+    });
+
+    it('completes once the fetch has started, without waiting for it', async () => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('wifi');
+      await t.answerFeed(list('A'));
+      const done = t.store.refresh();
+      await t.answerConnectivity('wifi');
+      await expect(done).resolves.toBeUndefined();
+      expect(t.feedCount()).toBe(2);
+      expect(t.snapshot().isLoading).toBe(true);
+    });
+  });
+
+  describe('feed outcomes', () => {
+    async function loaded(titles: string[]) {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('wifi');
+      await t.answerFeed(list(...titles));
+      void t.store.refresh();
+      await t.answerConnectivity('wifi');
+      return t;
+    }
+
+    it('a failure keeps the list, ends loading and writes the console line', async () => {
+      const t = await loaded(['A']);
+      await t.answerFeed({ kind: 'failure', error: new TypeError('bad date') });
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: ['A'] });
+      expect(t.lines).toEqual(['Error fetching matches: TypeError: bad date']);
+    });
+
+    it('another status keeps the list, ends loading, writes nothing', async () => {
+      const t = await loaded(['A']);
+      await t.answerFeed({ kind: 'status', status: 500 });
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: ['A'] });
+      expect(t.lines).toEqual([]);
+    });
+
+    it('an empty list replaces the one shown', async () => {
+      const t = await loaded(['A']);
+      await t.answerFeed(list());
+      expect(t.snapshot().titles).toEqual([]);
+    });
+  });
+
+  describe('overlapping fetches', () => {
+    it('an overtaken fetch neither replaces the newer list nor ends its loading', async () => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('none');
+      await t.change('wifi'); // fetch 0
+      void t.store.refresh();
+      await t.answerConnectivity('wifi'); // fetch 1
+      expect(t.feedCount()).toBe(2);
+
+      await t.answerFeed(list('old'), 0);
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: true, titles: [] });
+      await t.answerFeed(list('new'), 1);
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: ['new'] });
+    });
+
+    it('an older response arriving last changes nothing, but its failure line is written', async () => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('wifi'); // fetch 0
+      void t.store.refresh();
+      await t.answerConnectivity('wifi'); // fetch 1
+      await t.answerFeed(list('new'), 1);
+      await t.answerFeed({ kind: 'failure', error: new Error('reset') }, 0);
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: ['new'] });
+      expect(t.lines).toEqual(['Error fetching matches: Error: reset']);
+    });
+  });
+
+  describe('after disposal', () => {
+    it('answers, changes and fetch outcomes change nothing; failure lines still appear', async () => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('wifi');
+      const listener = jest.fn();
+      t.store.subscribe(listener);
+      t.store.dispose();
+      await t.answerFeed({ kind: 'failure', error: new Error('late') });
+      await t.change('none');
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: true, titles: [] });
+      expect(listener).not.toHaveBeenCalled();
+      expect(t.lines).toEqual(['Error fetching matches: Error: late']);
+    });
+
+    it('a connectivity answer after disposal starts no fetch', async () => {
+      const t = setup();
+      t.store.start();
+      t.store.dispose();
+      await t.answerConnectivity('wifi');
+      expect(t.feedCount()).toBe(0);
+    });
+  });
+
+  describe('tabs', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('asks for an interstitial at every notification while the second tab is current', () => {
+      const { store, deps } = setup();
+      store.start();
+      store.tabController.animateTo(1);
+      expect(deps.ads.showInterstitial).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(TAB_CHANGE_DURATION_MS);
+      expect(deps.ads.showInterstitial).toHaveBeenCalledTimes(2);
+      // Tapping the selected tab notifies nobody; the first tab never asks.
+      store.tabController.animateTo(1);
+      store.tabController.animateTo(0);
+      jest.advanceTimersByTime(TAB_CHANGE_DURATION_MS);
+      expect(deps.ads.showInterstitial).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('links', () => {
+    it('opens the privacy page and the store listing through the launcher', async () => {
+      const t = setup();
+      t.store.openPrivacyPolicy();
+      t.store.openStoreListing();
+      await t.flush();
+      expect(t.deps.urlLauncher.launchUrl).toHaveBeenNthCalledWith(
+        1,
+        'https://example.com/privacy',
+      );
+      expect(t.deps.urlLauncher.launchUrl).toHaveBeenNthCalledWith(
+        2,
+        'market://details?id=com.example.app',
+      );
+      expect(t.lines).toEqual([]);
+    });
+
+    it.each([
+      [
+        'the launcher answers false',
+        async () => false,
+        'Error launching URL: Exception: Could not launch market://details?id=com.example.app',
+      ],
+      [
+        'the launcher throws',
+        async () => {
+          throw new Error('No Activity found');
+        },
+        'Error launching URL: Error: No Activity found',
+      ],
+    ])('writes the console line when %s', async (_case, launchUrl, line) => {
+      const t = setup({ urlLauncher: { launchUrl: jest.fn(launchUrl) } });
+      await t.store.openUrl('market://details?id=com.example.app');
+      expect(t.lines).toEqual([line]);
+    });
+
+    it('does not hand on an address that is no URI', async () => {
+      const t = setup();
+      await t.store.openUrl('not an address');
+      expect(t.deps.urlLauncher.launchUrl).not.toHaveBeenCalled();
+      expect(t.lines).toEqual(['Error launching URL: Error: Invalid URI: not an address']);
+    });
+  });
+});

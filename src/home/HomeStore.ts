@@ -1,0 +1,183 @@
+import { adPlacements, type AdPlacements } from '@/ads/adPlacements';
+import { pushForResult, type PushingNavigation } from '@/app/navigation';
+import { settings } from '@/config/settings';
+import { fetchFeed, type FeedOutcome } from '@/feed/fetchFeed';
+import type { FootballMatch } from '@/feed/match';
+import { connectivity, type Connectivity, type ConnectivityResult } from '@/platform/connectivity';
+import { systemChrome, type SystemChrome } from '@/platform/systemChrome';
+import { urlLauncher, type UrlLauncher } from '@/platform/urlLauncher';
+import { errorText, print } from '@/shared/log';
+import { ScreenStore } from '@/shared/ScreenStore';
+
+import { TabController } from './TabController';
+
+export interface HomeStoreDeps {
+  connectivity: Connectivity;
+  urlLauncher: UrlLauncher;
+  systemChrome: SystemChrome;
+  ads: Pick<AdPlacements, 'initializeInterstitialAds' | 'showInterstitial'>;
+  /** One GET of the highlights feed, its outcome already parsed. Never rejects. */
+  loadFeed: () => Promise<FeedOutcome>;
+  push: (navigation: PushingNavigation, embedHtml: string) => Promise<void>;
+  print: (line: string) => void;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  privacyPolicyUrl: string;
+  storeApplicationId: string;
+}
+
+export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
+  connectivity,
+  urlLauncher,
+  systemChrome,
+  ads: adPlacements,
+  loadFeed: () => fetchFeed(settings.highlightsFeedUrl),
+  push: (navigation, embedHtml) => pushForResult(navigation, 'Player', { embedHtml }),
+  print,
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  privacyPolicyUrl: settings.privacyPolicyUrl,
+  storeApplicationId: settings.storeApplicationId,
+});
+
+export interface HomeState {
+  matches: readonly FootballMatch[];
+  isLoading: boolean;
+  isConnected: boolean;
+}
+
+const INITIAL_STATE: HomeState = { matches: [], isLoading: true, isConnected: true };
+
+/** The launcher refused the address; prints as the runtime prints an exception. */
+export class LaunchException extends Error {
+  override toString(): string {
+    return 'Exception: ' + this.message;
+  }
+}
+
+const URI_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:\S*$/;
+
+/** The home screen's store: the match list, the loading and connectivity flags, the tabs. */
+export class HomeStore extends ScreenStore<HomeState> {
+  #tabController: TabController | null = null;
+  #unsubscribeConnectivity: (() => void) | null = null;
+  readonly #deps: HomeStoreDeps;
+  // Each fetch takes the next number; only the newest one applies its outcome.
+  #fetchGeneration = 0;
+
+  constructor(deps: Partial<HomeStoreDeps> = {}) {
+    super(INITIAL_STATE);
+    this.#deps = { ...defaultHomeStoreDeps(), ...deps };
+  }
+
+  get tabController(): TabController {
+    if (this.#tabController === null) {
+      throw new Error('The tab controller is created when the home screen starts.');
+    }
+    return this.#tabController;
+  }
+
+  // -- lifecycle ------------------------------------------------------------------------
+
+  protected onStart(): void {
+    this.#tabController = new TabController(2, 0, { setTimeout: this.#deps.setTimeout });
+    this.#tabController.addListener(this.#handleTabChange);
+    this.#unsubscribeConnectivity = this.#deps.connectivity.onConnectivityChanged(
+      this.#handleConnectivityChange,
+    );
+    void this.checkConnectivityAndFetchData();
+    this.#deps.ads.initializeInterstitialAds();
+    // The first build follows at once, with the initial values and the new tab controller.
+    this.setState({});
+  }
+
+  protected onDispose(): void {
+    this.#tabController?.dispose();
+    this.#unsubscribeConnectivity?.();
+    this.#unsubscribeConnectivity = null;
+  }
+
+  // -- connectivity and feed -----------------------------------------------------------------
+
+  async checkConnectivityAndFetchData(): Promise<void> {
+    let result: ConnectivityResult;
+    try {
+      result = await this.#deps.connectivity.checkConnectivity();
+    } catch (error) {
+      // The query itself failed: say so and end the loading state, so the empty state with
+      // its button offers another attempt instead of a spinner that never ends.
+      this.#deps.print('Error checking connectivity: ' + errorText(error));
+      this.setState({ isLoading: false });
+      return;
+    }
+    if (this.isDisposed) return;
+    const isConnected = result !== 'none';
+    this.setState({ isConnected });
+    if (isConnected) {
+      void this.fetchMatches();
+    } else {
+      this.setState({ isLoading: false });
+    }
+  }
+
+  #handleConnectivityChange = (result: ConnectivityResult): void => {
+    if (this.isDisposed) return;
+    const isConnected = result !== 'none';
+    this.setState({ isConnected });
+    if (isConnected && this.state.matches.length === 0) void this.fetchMatches();
+  };
+
+  async fetchMatches(): Promise<void> {
+    const generation = ++this.#fetchGeneration;
+    const outcome = await this.#deps.loadFeed();
+    if (outcome.kind === 'failure') {
+      this.#deps.print('Error fetching matches: ' + errorText(outcome.error));
+    }
+    // An overtaken fetch leaves the list and the loading state to the newer one.
+    if (this.isDisposed || generation !== this.#fetchGeneration) return;
+    if (outcome.kind === 'matches') {
+      this.setState({ matches: outcome.matches, isLoading: false });
+    } else {
+      this.setState({ isLoading: false });
+    }
+  }
+
+  /** Pull to refresh and the retry buttons: check the connection again, then fetch. */
+  readonly refresh = async (): Promise<void> => {
+    this.setState({ isLoading: true });
+    await this.checkConnectivityAndFetchData();
+  };
+
+  // -- tabs, links, playing ----------------------------------------------------------------
+
+  #handleTabChange = (): void => {
+    if (this.#tabController?.index === 1) void this.#deps.ads.showInterstitial();
+  };
+
+  async openUrl(address: string): Promise<void> {
+    try {
+      if (!URI_SCHEME.test(address)) throw new Error(`Invalid URI: ${address}`);
+      const launched = await this.#deps.urlLauncher.launchUrl(address);
+      if (!launched) throw new LaunchException('Could not launch ' + address);
+    } catch (error) {
+      this.#deps.print('Error launching URL: ' + errorText(error));
+    }
+  }
+
+  readonly openPrivacyPolicy = (): void => {
+    void this.openUrl(this.#deps.privacyPolicyUrl);
+  };
+
+  readonly openStoreListing = (): void => {
+    void this.openUrl('market://details?id=' + this.#deps.storeApplicationId);
+  };
+
+  /** Plays the match's first video on the full-screen player; back in portrait afterwards. */
+  playMatch(navigation: PushingNavigation, match: FootballMatch): void {
+    const first = match.videos[0];
+    if (first === undefined) return;
+    void this.#deps.systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+    void this.#deps.push(navigation, first.embed).then(() => {
+      void this.#deps.systemChrome.setPreferredOrientations(['portraitUp']);
+      void this.#deps.ads.showInterstitial();
+    });
+  }
+}

@@ -1,0 +1,124 @@
+import type { NavigationState } from '@react-navigation/native';
+
+import { FootballMatch } from '@/feed/match';
+import { pushForResult, type PushingNavigation } from '@/app/navigation';
+
+import { HomeStore, type HomeStoreDeps } from './HomeStore';
+
+function match(embeds: string[]): FootballMatch {
+  return FootballMatch.fromJson({
+    title: 'Rivera 2 - 1 Olmedo',
+    videos: embeds.map((embed) => ({ embed })),
+  });
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A store whose chrome, push and ads write into one ordered log. */
+function setup(push?: HomeStoreDeps['push']) {
+  const log: string[] = [];
+  let popPlayer: () => void = () => undefined;
+  const deps: Partial<HomeStoreDeps> = {
+    systemChrome: {
+      setPreferredOrientations: jest.fn(async (o) => void log.push(`orientations ${o.join(',')}`)),
+      setEnabledSystemUIMode: jest.fn(async () => undefined),
+    },
+    ads: {
+      initializeInterstitialAds: jest.fn(),
+      showInterstitial: jest.fn(async () => void log.push('showInterstitial')),
+    },
+    push:
+      push ??
+      jest.fn((_navigation: PushingNavigation, embedHtml: string) => {
+        log.push(`push ${embedHtml}`);
+        return new Promise<void>((resolve) => {
+          popPlayer = () => {
+            log.push('player popped');
+            resolve();
+          };
+        });
+      }),
+  };
+  const store = new HomeStore(deps);
+  return { store, deps, log, popPlayer: () => popPlayer() };
+}
+
+const navigation = {} as PushingNavigation;
+
+describe('playing a match', () => {
+  it('goes landscape, pushes the first video, and only after the player has gone returns to portrait and asks for an interstitial', async () => {
+    const { store, log, popPlayer } = setup();
+    store.playMatch(
+      navigation,
+      match(['<iframe src="first"></iframe>', '<iframe src="second"></iframe>']),
+    );
+    await flush();
+    expect(log).toEqual([
+      'orientations landscapeLeft,landscapeRight',
+      'push <iframe src="first"></iframe>',
+    ]);
+
+    popPlayer();
+    await flush();
+    expect(log).toEqual([
+      'orientations landscapeLeft,landscapeRight',
+      'push <iframe src="first"></iframe>',
+      'player popped',
+      'orientations portraitUp',
+      'showInterstitial',
+    ]);
+  });
+
+  it('returns at once, without waiting for the player', () => {
+    const { store, deps } = setup();
+    expect(store.playMatch(navigation, match(['<p>clip</p>']))).toBeUndefined();
+    expect(deps.push).toHaveBeenCalledTimes(1);
+    expect(deps.ads!.showInterstitial).not.toHaveBeenCalled();
+  });
+
+  it('does nothing for a match without videos: no orientation change, no navigation, no ad', async () => {
+    const { store, deps, log } = setup();
+    store.playMatch(navigation, match([]));
+    await flush();
+    expect(log).toEqual([]);
+    expect(deps.systemChrome!.setPreferredOrientations).not.toHaveBeenCalled();
+    expect(deps.push).not.toHaveBeenCalled();
+  });
+
+  it('pushes the player route with the embed and follows it until it leaves the stack', async () => {
+    // The real push helper over a fake stack: the player's route appears, then is popped.
+    let routes: NavigationState['routes'] = [{ key: 'home', name: 'Home' }];
+    const listeners = new Set<(e: { data: { state: NavigationState | undefined } }) => void>();
+    const stack = () => ({ routes, index: routes.length - 1 }) as unknown as NavigationState;
+    const emit = () => listeners.forEach((listener) => listener({ data: { state: stack() } }));
+    const fakeNavigation: PushingNavigation = {
+      push: jest.fn((name, params) => {
+        routes = [...routes, { key: `player-${routes.length}`, name, params }];
+        emit();
+      }),
+      addListener: (_type, callback) => {
+        listeners.add(callback);
+        return () => listeners.delete(callback);
+      },
+      getState: stack,
+    };
+    const { store, log } = setup((nav, embedHtml) => pushForResult(nav, 'Player', { embedHtml }));
+
+    store.playMatch(fakeNavigation, match(['<video src="clip.webm"></video>']));
+    await flush();
+    expect(fakeNavigation.push).toHaveBeenCalledWith(
+      'Player',
+      expect.objectContaining({ embedHtml: '<video src="clip.webm"></video>' }),
+    );
+    expect(log).toEqual(['orientations landscapeLeft,landscapeRight']);
+
+    routes = routes.slice(0, 1);
+    emit();
+    await flush();
+    expect(log).toEqual([
+      'orientations landscapeLeft,landscapeRight',
+      'orientations portraitUp',
+      'showInterstitial',
+    ]);
+  });
+});

@@ -1,0 +1,42 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { palette } from './theme';
+
+type RetryButtonProps = { label: string; onPress: () => void; background: string };
+
+/** A raised button with the refresh icon before its label. */
+export function RetryButton({ label, onPress, background }: RetryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: palette.pressOverlay }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: background },
+        pressed && styles.buttonPressed,
+      ]}
+    >
+      <MaterialIcons name="refresh" size={18} color={palette.white} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 8,
+    overflow: 'hidden',
+    elevation: 1,
+    boxShadow: `0px 1px 3px 0px ${palette.buttonShadow}`,
+  },
+  buttonPressed: { opacity: 0.9 },
+  label: { color: palette.white, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { SplashScreen } from './SplashScreen';
+import { splashFrameAt } from './splashTimeline';
+
+type Style = {
+  opacity?: number;
+  transform?: Record<string, number | string>[];
+  bottom?: number;
+};
+
+const styleOf = (testID: string): Style =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style) as Style;
+
+function transformOf(testID: string, key: string): number {
+  const entry = styleOf(testID).transform?.find((t) => key in t);
+  if (!entry) throw new Error(`${testID} has no ${key}`);
+  const v = entry[key]!;
+  return typeof v === 'number' ? v : parseFloat(v);
+}
+
+const layout = (width: number, height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height } },
+});
+
+const TITLE_WIDTH = 230;
+const SUBTITLE_WIDTH = 310;
+const SCREEN_WIDTH = 360;
+
+function renderSplash({ strict = false } = {}) {
+  const navigation = { replace: jest.fn() };
+  const splash = <SplashScreen navigation={navigation} useNativeDriver={false} />;
+  const view = render(strict ? <StrictMode>{splash}</StrictMode> : splash);
+  fireEvent(screen.getByTestId('splash-screen'), 'layout', layout(SCREEN_WIDTH, 780));
+  fireEvent(screen.getByTestId('splash-logo'), 'layout', layout(120, 120));
+  fireEvent(screen.getByTestId('splash-title'), 'layout', layout(TITLE_WIDTH, 50));
+  fireEvent(screen.getByTestId('splash-subtitle'), 'layout', layout(SUBTITLE_WIDTH, 40));
+  return { navigation, ...view };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('SplashScreen', () => {
+  test('at 0 ms the entrance elements are transparent and displaced; the waves already show', () => {
+    renderSplash();
+    expect(styleOf('splash-logo').opacity).toBe(0);
+    expect(transformOf('splash-logo', 'translateY')).toBeCloseTo(-1.5 * 120, 6);
+    expect(styleOf('splash-title').opacity).toBe(0);
+    expect(transformOf('splash-title', 'translateX')).toBeCloseTo(-1.5 * TITLE_WIDTH, 6);
+    expect(styleOf('splash-subtitle').opacity).toBe(0);
+    expect(transformOf('splash-subtitle', 'translateX')).toBeCloseTo(1.5 * SUBTITLE_WIDTH, 6);
+    expect(styleOf('splash-loader').opacity).toBe(0);
+
+    expect([0, 1, 2].map((i) => styleOf(`splash-wave-${i}`).opacity)).toEqual([
+      0.1,
+      expect.closeTo(0.08, 12),
+      expect.closeTo(0.06, 12),
+    ]);
+    expect([0, 1, 2].map((i) => styleOf(`splash-wave-${i}`).bottom)).toEqual([-50, -20, 10]);
+    expect(screen.getByText('Kickvane')).toBeTruthy();
+    expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
+  });
+
+  test('follows the timeline: at 1000 ms the logo is opaque but still settling', () => {
+    renderSplash();
+    advance(1000);
+    const expected = splashFrameAt(1000);
+    expect(styleOf('splash-logo').opacity).toBe(1);
+    const y = transformOf('splash-logo', 'translateY');
+    expect(y).not.toBe(0);
+    // One fake-timer frame is 1 ms; allow for it.
+    expect(y).toBeCloseTo(expected.logoSlideY * 120, 0);
+    expect(styleOf('splash-title').opacity).toBeCloseTo(expected.titleOpacity, 2);
+    expect(transformOf('splash-logo-turn', 'rotate')).toBeCloseTo(Math.PI, 2);
+    // Wave strips slide left by width × wave value.
+    expect(transformOf('splash-wave-strip-0', 'translateX')).toBeCloseTo(
+      -SCREEN_WIDTH * expected.wave,
+      0,
+    );
+  });
+
+  test('at 2500 ms every entrance element is at rest, opaque and in place, the logo upright', () => {
+    renderSplash();
+    advance(2500);
+    for (const id of ['splash-logo', 'splash-title', 'splash-subtitle', 'splash-loader']) {
+      expect([id, styleOf(id).opacity]).toEqual([id, 1]);
+    }
+    expect(transformOf('splash-logo', 'translateY')).toBeCloseTo(0, 9);
+    expect(transformOf('splash-title', 'translateX')).toBeCloseTo(0, 9);
+    expect(transformOf('splash-subtitle', 'translateX')).toBeCloseTo(0, 9);
+    expect(transformOf('splash-logo-turn', 'rotate') % (2 * Math.PI)).toBeCloseTo(0, 9);
+  });
+
+  test('after 2500 ms the front ring holds while the spinner and the waves go on', () => {
+    renderSplash();
+    advance(2500);
+    const front = () => [
+      transformOf('splash-front-ring-arc-first', 'rotate'),
+      transformOf('splash-front-ring-arc-second', 'rotate'),
+    ];
+    const spinner = () => transformOf('splash-spinner', 'rotate');
+    const wave = () => transformOf('splash-wave-strip-0', 'translateX');
+    // A third of a turn: the wave's value at 2500 ms.
+    expect(front()[0]).toBeCloseTo(120, 0);
+    const [frontAt2500, spinnerAt2500, waveAt2500] = [front(), spinner(), wave()];
+    advance(700);
+    expect(front()).toEqual(frontAt2500);
+    expect(spinner()).not.toBeCloseTo(spinnerAt2500, 0);
+    expect(wave()).not.toBeCloseTo(waveAt2500, 0);
+  });
+
+  test('hands over to the home screen once, at 4000 ms', () => {
+    const { navigation } = renderSplash();
+    advance(3999);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    advance(1);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('Home');
+    advance(10000);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+  });
+
+  test('a splash that is gone when the timer fires does nothing', () => {
+    const { navigation, unmount } = renderSplash();
+    advance(1500);
+    unmount();
+    expect(() => advance(5000)).not.toThrow();
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  test('mounted twice over in strict mode, it still animates and hands over once', () => {
+    const { navigation } = renderSplash({ strict: true });
+    advance(1000);
+    expect(transformOf('splash-wave-strip-0', 'translateX')).toBeCloseTo(
+      -SCREEN_WIDTH * splashFrameAt(1000).wave,
+      0,
+    );
+    advance(500);
+    // 1500 ms: the wave has swung all the way.
+    expect(transformOf('splash-wave-strip-0', 'translateX')).toBeCloseTo(-SCREEN_WIDTH, 0);
+    advance(2500);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,443 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import type { RootStackParamList } from '@/app/navigation';
+import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
+import { strings } from '@/shared/strings';
+import { palette } from '@/shared/theme';
+
+import {
+  FULL_TURN,
+  HAND_OVER_MS,
+  MAIN_DURATION_MS,
+  ROTATION_DURATION_MS,
+  SPINNER_CYCLE_MS,
+  SPLASH_TWEENS,
+  WAVE_CLOCK_MS,
+  WAVE_FROM_CLOCK,
+  frontRingRange,
+  spinnerRanges,
+  tweenRange,
+  type SampledRange,
+  type TweenName,
+} from './splashTimeline';
+import { wavePath } from './wavePath';
+
+const LOGO_SIZE = 120;
+const WAVE_HEIGHT = 200;
+const WAVE_LAYERS = [0, 1, 2] as const;
+const LOADER_BOX = 40;
+const RING_SIZE = 36;
+
+const logoImage = require('../../assets/logo.png');
+
+export interface SplashScreenProps {
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList, 'Splash'>, 'replace'>;
+  /** Tests pass false so that fake timers step the values in JS. */
+  useNativeDriver?: boolean;
+}
+
+type Node = Animated.AnimatedInterpolation<number> | Animated.Value;
+
+const clampRange = (range: SampledRange) => ({ ...range, extrapolate: 'clamp' as const });
+/**
+ * A numeric node as an angle. The curve stays in a numeric range and only this last, linear
+ * step has strings: parsing a long string range costs the JS thread tens of ms on web.
+ */
+function asAngle(node: Node, max: number, unit: 'deg' | 'rad') {
+  return node.interpolate({ inputRange: [0, max], outputRange: [`0${unit}`, `${max}${unit}`] });
+}
+
+// Sampled once when the app loads rather than while the splash mounts, which is already the
+// busiest moment of its first frame.
+const RANGES = {
+  tweens: Object.fromEntries(
+    (Object.keys(SPLASH_TWEENS) as TweenName[]).map((name) => [
+      name,
+      tweenRange(SPLASH_TWEENS[name]),
+    ]),
+  ) as Record<TweenName, SampledRange>,
+  frontRing: frontRingRange(),
+  spinner: spinnerRanges(),
+};
+
+/** The screen's controllers, everything derived from them, and how they start and stop. */
+function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) {
+  const mainController = new Animated.Value(0);
+  // The wave controller swings 0 → 1 → 0; it is derived from a clock that loops 0 → 1 over the
+  // whole swing, which the native driver can repeat without calling back into JS.
+  const waveClock = new Animated.Value(0);
+  const waveController = waveClock.interpolate(WAVE_FROM_CLOCK);
+  const rotationController = new Animated.Value(0);
+  const spinnerClock = new Animated.Value(0);
+
+  // Element sizes for the slide fractions, set from onLayout.
+  const logoHeight = new Animated.Value(LOGO_SIZE);
+  const titleWidth = new Animated.Value(0);
+  const subtitleWidth = new Animated.Value(0);
+  const waveShiftPerTurn = new Animated.Value(-initialWidth);
+
+  const tween = (name: TweenName) => {
+    const spec = SPLASH_TWEENS[name];
+    const controller = spec.controller === 'main' ? mainController : rotationController;
+    return controller.interpolate(clampRange(RANGES.tweens[name]));
+  };
+
+  const frontRing = mainController.interpolate(clampRange(RANGES.frontRing));
+  const spinner = RANGES.spinner;
+
+  const timing = (value: Animated.Value, duration: number) =>
+    Animated.timing(value, { toValue: 1, duration, easing: Easing.linear, useNativeDriver });
+
+  // Made anew at every start: a stopped loop cannot be started again.
+  const makeRuns = () => ({
+    main: timing(mainController, MAIN_DURATION_MS),
+    wave: Animated.loop(timing(waveClock, WAVE_CLOCK_MS)),
+    rotation: timing(rotationController, ROTATION_DURATION_MS),
+    spinner: Animated.loop(timing(spinnerClock, SPINNER_CYCLE_MS)),
+  });
+  let runs: ReturnType<typeof makeRuns> | null = null;
+
+  return {
+    logoOpacity: tween('logoOpacity'),
+    logoTranslateY: Animated.multiply(tween('logoSlideY'), logoHeight),
+    logoRotate: asAngle(tween('rotation'), FULL_TURN, 'rad'),
+    titleOpacity: tween('titleOpacity'),
+    titleTranslateX: Animated.multiply(tween('titleSlideX'), titleWidth),
+    subtitleOpacity: tween('subtitleOpacity'),
+    subtitleTranslateX: Animated.multiply(tween('subtitleSlideX'), subtitleWidth),
+    loaderOpacity: tween('loaderOpacity'),
+    // Sliding the strip left by width × value shows the sine shifted by `value` turns.
+    waveTranslateX: Animated.multiply(waveController, waveShiftPerTurn),
+    frontRingSweep: frontRing.interpolate({ inputRange: [0, 1], outputRange: [0, 360] }),
+    spinnerRotate: asAngle(
+      spinnerClock.interpolate(clampRange(spinner.rotation)),
+      Math.max(...spinner.rotation.outputRange),
+      'deg',
+    ),
+    spinnerSweep: spinnerClock.interpolate(clampRange(spinner.sweep)),
+    setLogoHeight: (h: number) => logoHeight.setValue(h),
+    setTitleWidth: (w: number) => titleWidth.setValue(w),
+    setSubtitleWidth: (w: number) => subtitleWidth.setValue(w),
+    setScreenWidth: (w: number) => waveShiftPerTurn.setValue(-w),
+    start() {
+      runs = makeRuns();
+      runs.wave.start();
+      runs.main.start();
+      runs.rotation.start();
+      runs.spinner.start();
+    },
+    stop() {
+      runs?.main.stop();
+      runs?.wave.stop();
+      runs?.rotation.stop();
+      runs?.spinner.stop();
+      runs = null;
+    },
+  };
+}
+
+type SplashAnimations = ReturnType<typeof createSplashAnimations>;
+
+/** The first screen: four seconds of entrance on brand teal, then the home screen replaces it. */
+export function SplashScreen({
+  navigation,
+  useNativeDriver = USE_NATIVE_DRIVER,
+}: SplashScreenProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [anim] = useState(() => createSplashAnimations(useNativeDriver, window.width));
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  });
+
+  useEffect(() => {
+    let mounted = true;
+    anim.start();
+    // Never cancelled: a splash that is gone by then just does nothing.
+    setTimeout(() => {
+      if (mounted) navigationRef.current.replace('Home');
+    }, HAND_OVER_MS);
+    return () => {
+      mounted = false;
+      anim.stop();
+    };
+  }, [anim]);
+
+  const onScreenLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    anim.setScreenWidth(w);
+    setWidth(w);
+  };
+
+  return (
+    <View style={styles.screen} onLayout={onScreenLayout} testID="splash-screen">
+      {WAVE_LAYERS.map((i) => (
+        <WaveLayer key={i} index={i} width={width} translateX={anim.waveTranslateX} />
+      ))}
+      <View style={styles.column}>
+        <SplashLogo anim={anim} />
+        <View style={styles.gapAfterLogo} />
+        <Animated.View
+          testID="splash-title"
+          onLayout={(e) => anim.setTitleWidth(e.nativeEvent.layout.width)}
+          style={{ opacity: anim.titleOpacity, transform: [{ translateX: anim.titleTranslateX }] }}
+        >
+          <Text style={styles.title}>{strings.brand}</Text>
+        </Animated.View>
+        <View style={styles.gapAfterTitle} />
+        <Animated.View
+          testID="splash-subtitle"
+          onLayout={(e) => anim.setSubtitleWidth(e.nativeEvent.layout.width)}
+          style={{
+            opacity: anim.subtitleOpacity,
+            transform: [{ translateX: anim.subtitleTranslateX }],
+          }}
+        >
+          <LinearGradient
+            colors={[palette.splashPillEdge, palette.splashPillMiddle, palette.splashPillEdge]}
+            locations={[0, 0.5, 1]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.pill}
+          >
+            <Text style={styles.subtitle}>{strings.splashSubtitle}</Text>
+            {/* Drawn over the gradient, inside the pill's edge. */}
+            <View pointerEvents="none" style={styles.pillBorder} />
+          </LinearGradient>
+        </Animated.View>
+        <View style={styles.gapAfterSubtitle} />
+        <Animated.View
+          testID="splash-loader"
+          style={[styles.loader, { opacity: anim.loaderOpacity }]}
+        >
+          <Animated.View
+            style={[styles.ring, { transform: [{ rotate: anim.spinnerRotate }] }]}
+            testID="splash-spinner"
+          >
+            <ArcRing
+              sweep={anim.spinnerSweep}
+              strokeWidth={3}
+              color={palette.splashSpinner}
+              testID="splash-spinner-arc"
+            />
+          </Animated.View>
+          <View style={styles.ring} testID="splash-front-ring">
+            <ArcRing
+              sweep={anim.frontRingSweep}
+              strokeWidth={2}
+              color={palette.splashFrontRing}
+              testID="splash-front-ring-arc"
+            />
+          </View>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+function SplashLogo({ anim }: { anim: SplashAnimations }) {
+  return (
+    <Animated.View
+      testID="splash-logo"
+      onLayout={(e) => anim.setLogoHeight(e.nativeEvent.layout.height)}
+      style={{ opacity: anim.logoOpacity, transform: [{ translateY: anim.logoTranslateY }] }}
+    >
+      <Animated.View
+        testID="splash-logo-turn"
+        style={[styles.logoBox, { transform: [{ rotate: anim.logoRotate }] }]}
+      >
+        <Image source={logoImage} style={styles.logoImage} fadeDuration={0} />
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+/**
+ * One wave layer: a static two-period strip that slides under a full-width window. The strip's
+ * path is built again only when the width changes.
+ */
+function WaveLayer({
+  index,
+  width,
+  translateX,
+}: {
+  index: number;
+  width: number;
+  translateX: Node;
+}) {
+  const d = useMemo(() => wavePath(0.2 * index, width, WAVE_HEIGHT, 2), [index, width]);
+  return (
+    <View
+      testID={`splash-wave-${index}`}
+      pointerEvents="none"
+      style={[styles.waveWindow, { bottom: 30 * index - 50, opacity: 0.1 - 0.02 * index }]}
+    >
+      <Animated.View
+        testID={`splash-wave-strip-${index}`}
+        style={{ width: width * 2, height: WAVE_HEIGHT, transform: [{ translateX }] }}
+      >
+        <Svg width={width * 2} height={WAVE_HEIGHT}>
+          <Path d={d} fill={palette.white} />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * A clockwise arc from 12 o'clock of `sweep` degrees, drawn as two half rings that turn into
+ * two half-width windows: a transform the native driver can animate, where an SVG arc's length
+ * could not be.
+ */
+function ArcRing({
+  sweep,
+  strokeWidth,
+  color,
+  testID,
+}: {
+  sweep: Node;
+  strokeWidth: number;
+  color: string;
+  testID: string;
+}) {
+  const size = RING_SIZE;
+  const c = size / 2;
+  const r = (size - strokeWidth) / 2;
+  const halves = useMemo(
+    () => ({
+      first: sweep.interpolate({
+        inputRange: [0, 180],
+        outputRange: ['0deg', '180deg'],
+        extrapolate: 'clamp',
+      }),
+      second: sweep.interpolate({
+        inputRange: [180, 360],
+        outputRange: ['0deg', '180deg'],
+        extrapolate: 'clamp',
+      }),
+      // A half that has not turned in yet is hidden, so its edge cannot bleed over the seam.
+      firstShown: sweep.interpolate({
+        inputRange: [0, 0.1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+      secondShown: sweep.interpolate({
+        inputRange: [180, 180.1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+    }),
+    [sweep],
+  );
+  const leftHalf = `M${c} ${c - r}A${r} ${r} 0 0 0 ${c} ${c + r}`;
+  const rightHalf = `M${c} ${c - r}A${r} ${r} 0 0 1 ${c} ${c + r}`;
+  const stroke = { stroke: color, strokeWidth, fill: 'none', strokeLinecap: 'butt' as const };
+  return (
+    <View style={{ width: size, height: size }}>
+      {/* Right window: the left half ring turns in from 12 o'clock for the first 180°. */}
+      <View style={[styles.half, { left: c, width: c }]}>
+        <Animated.View
+          testID={`${testID}-first`}
+          style={[
+            styles.halfRing,
+            { left: -c, opacity: halves.firstShown, transform: [{ rotate: halves.first }] },
+          ]}
+        >
+          <Svg width={size} height={size}>
+            <Path d={leftHalf} {...stroke} />
+          </Svg>
+        </Animated.View>
+      </View>
+      {/* Left window: the right half ring turns in from 6 o'clock for the rest. */}
+      <View style={[styles.half, { left: 0, width: c }]}>
+        <Animated.View
+          testID={`${testID}-second`}
+          style={[
+            styles.halfRing,
+            { left: 0, opacity: halves.secondShown, transform: [{ rotate: halves.second }] },
+          ]}
+        >
+          <Svg width={size} height={size}>
+            <Path d={rightHalf} {...stroke} />
+          </Svg>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.brandTeal, overflow: 'hidden' },
+  gapAfterLogo: { height: 40 },
+  gapAfterTitle: { height: 12 },
+  gapAfterSubtitle: { height: 60 },
+  waveWindow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: WAVE_HEIGHT,
+    overflow: 'hidden',
+  },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoBox: {
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    borderRadius: LOGO_SIZE / 2,
+    boxShadow: [
+      { offsetX: 0, offsetY: 0, blurRadius: 30, spreadDistance: 5, color: palette.splashLogoGlow },
+    ],
+  },
+  logoImage: { width: LOGO_SIZE, height: LOGO_SIZE },
+  title: {
+    color: palette.white,
+    fontSize: 42,
+    fontWeight: '700',
+    letterSpacing: 3,
+    textShadowColor: palette.splashTitleShadow,
+    textShadowOffset: { width: 2, height: 2 },
+    textShadowRadius: 4,
+  },
+  pill: {
+    borderRadius: 25,
+    overflow: 'hidden',
+    // The border sits inside the edge, so the text keeps the border's width too.
+    paddingHorizontal: 20 + 1.5,
+    paddingVertical: 8 + 1.5,
+  },
+  pillBorder: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 25,
+    borderWidth: 1.5,
+    borderColor: palette.splashPillBorder,
+  },
+  subtitle: {
+    color: palette.splashSubtitle,
+    fontSize: 16,
+    fontWeight: '600',
+    letterSpacing: 4,
+  },
+  loader: { width: LOADER_BOX, height: LOADER_BOX },
+  ring: {
+    position: 'absolute',
+    left: (LOADER_BOX - RING_SIZE) / 2,
+    top: (LOADER_BOX - RING_SIZE) / 2,
+    width: RING_SIZE,
+    height: RING_SIZE,
+  },
+  half: { position: 'absolute', top: 0, height: RING_SIZE, overflow: 'hidden' },
+  halfRing: { position: 'absolute', top: 0, width: RING_SIZE, height: RING_SIZE },
+});
