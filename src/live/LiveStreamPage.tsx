@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { PlatformWebView } from '@/platform/webView';
@@ -84,7 +84,8 @@ function useBackKey(store: LiveStreamStore, isActive: boolean): void {
   }, [store, isActive]);
 }
 
-function SiteView({ view }: { view: LiveWebView }) {
+// Rebuilds of the page (a tab switch, the veil going) leave the web view as it is.
+const SiteView = memo(function SiteView({ view }: { view: LiveWebView }) {
   const { attach, ...config } = view;
   return (
     <PlatformWebView
@@ -103,7 +104,7 @@ function SiteView({ view }: { view: LiveWebView }) {
       onRenderProcessGone={config.onRenderProcessGone}
     />
   );
-}
+});
 
 function StartView() {
   return (
