@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { PlatformWebView } from '@/platform/webView';
@@ -63,17 +63,14 @@ export function LiveStreamPage({ isActive = true }: LiveStreamPageProps) {
  * the key is taken and, when there is no history, the app leaves as the root screen would.
  */
 function useBackKey(store: LiveStreamStore, isActive: boolean): void {
-  const active = useRef(isActive);
-  useLayoutEffect(() => {
-    active.current = isActive;
-  });
   useEffect(() => {
     if (Platform.OS !== 'android' || !isActive) return;
+    // Hidden or gone before the history answered: the key is no longer the page's to pass on.
     let subscribed = true;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!store.state.view) return false;
       void store.onBackPress().then((leave) => {
-        if (leave && subscribed && active.current) BackHandler.exitApp();
+        if (leave && subscribed) BackHandler.exitApp();
       });
       return true;
     });
