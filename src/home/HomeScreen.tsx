@@ -17,10 +17,6 @@ import { HomeStore, type HomeStoreDeps } from './HomeStore';
 import { HOME_TABS } from './homeTabs';
 import type { TabController } from './TabController';
 
-// One constant element for the second tab, so rebuilds never create a new live page. The tab
-// view's lazy scenes stay mounted once visited: that is what keeps the page alive.
-const LIVE_PAGE = <LiveStreamPage />;
-
 export function HomeScreen({ deps }: { deps?: Partial<HomeStoreDeps> } = {}) {
   const [store] = useState(() => new HomeStore(deps));
   const state = useStore(store);
@@ -62,7 +58,10 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
           route.key === 'videos' ? (
             <HomeVideosTab store={store} navigation={navigation} />
           ) : isConnected ? (
-            LIVE_PAGE
+            // The same page at the same place on every rebuild, so React keeps the one page; the
+            // tab view's lazy scenes stay mounted once visited: that keeps it alive. Hidden, it
+            // leaves the back key to the tab that is shown.
+            <LiveStreamPage isActive={index === 1} />
           ) : (
             <NoNetworkMessage onRetry={store.refresh} />
           )

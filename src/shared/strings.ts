@@ -19,4 +19,12 @@ export const strings = {
     cardLabel: (title: string) => (title === '' ? 'play' : `${title}, play`),
   },
   player: { close: 'Close player' },
+  live: {
+    errorTitle: 'Error al cargar el contenido',
+    errorFallback: 'Por favor, intenta nuevamente',
+    retry: 'Reintentar',
+    /** Followed by the web view's description of the failure. */
+    pageErrorPrefix: 'Error al cargar la página: ',
+    streamError: 'Error al cargar el stream',
+  },
 } as const;
