@@ -41,7 +41,7 @@ export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={strings.videos.cardLabel(match.title)}
+      accessibilityLabel={strings.videos.cardLabel(match)}
       onPress={() => onPlay(match)}
       style={styles.card}
       testID="match-card"
@@ -110,6 +110,7 @@ function MatchThumbnail({ uri, recyclingKey }: { uri: string; recyclingKey: stri
           onLoad={() => setStatus({ uri, phase: 'loaded' })}
           onError={() => setStatus({ uri, phase: 'failed' })}
           accessibilityIgnoresInvertColors
+          accessibilityLabel="" // decorative: the card's name says what it shows
           testID="thumbnail-image"
         />
       )}

@@ -64,7 +64,7 @@ function listOrder(): string[] {
     .map((node) =>
       node.props.testID === 'mrec-slot'
         ? 'ad'
-        : String(node.props.accessibilityLabel).replace(/, play$/, ''),
+        : String(node.props.accessibilityLabel).split(', ')[0],
     );
 }
 
@@ -111,7 +111,9 @@ describe('videos tab content', () => {
     expect(screen.getByTestId('videos-loading')).toBeTruthy();
 
     update({ isLoading: false, matches: [match('Rivera 2 - 1 Olmedo')] });
-    expect(screen.getByRole('button', { name: 'Rivera 2 - 1 Olmedo, play' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Rivera 2 - 1 Olmedo, Liga Austral, 2025-03-09, play' }),
+    ).toBeTruthy();
   });
 
   it('retries from the no-network message', () => {
@@ -186,7 +188,9 @@ describe('a card', () => {
   it('shows title, competition and date as given, announces itself and plays its match', () => {
     const rivera = match('Atlético Peñarol 3 - 2 São Lourenço');
     const { playVideo } = showTab({ matches: [rivera] });
-    const card = screen.getByRole('button', { name: 'Atlético Peñarol 3 - 2 São Lourenço, play' });
+    const card = screen.getByRole('button', {
+      name: 'Atlético Peñarol 3 - 2 São Lourenço, Liga Austral, 2025-03-09, play',
+    });
     expect(within(card).getByText('Atlético Peñarol 3 - 2 São Lourenço')).toBeTruthy();
     expect(within(card).getByText('Liga Austral')).toBeTruthy();
     expect(within(card).getByText('2025-03-09')).toBeTruthy();
@@ -200,10 +204,30 @@ describe('a card', () => {
     expect(playVideo).toHaveBeenCalledWith(rivera);
   });
 
+  it.each([
+    ['all fields and a video', {}, 'Rivera 2 - 1 Olmedo, Liga Austral, 2025-03-09, play'],
+    ['no video: nothing to play', { videos: [] }, 'Rivera 2 - 1 Olmedo, Liga Austral, 2025-03-09'],
+    ['empty fields left out', { title: null, competition: '' }, '2025-03-09, play'],
+    ['nothing but a video', { title: null, competition: null, date: null }, 'play'],
+  ])('is named by what it shows: %s', async (_name, fields, name) => {
+    const json = {
+      title: 'Rivera 2 - 1 Olmedo',
+      competition: 'Liga Austral',
+      date: '2025-03-09',
+      thumbnail: '',
+      videos: [{ embed: '<p>clip</p>' }],
+      ...fields,
+    };
+    showTab({ matches: [FootballMatch.fromJson(json)] });
+    // The list lays its cells out after the first render.
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('match-card'));
+  });
+
   it('passes a tap on a match without videos on as well (playing it is what does nothing)', () => {
     const silent = match('Sin vídeo', { videos: 0 });
     const { playVideo } = showTab({ matches: [silent] });
-    fireEvent.press(screen.getByRole('button', { name: 'Sin vídeo, play' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sin vídeo, Liga Austral, 2025-03-09' }));
     expect(playVideo).toHaveBeenCalledWith(silent);
   });
 
