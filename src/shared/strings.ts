@@ -15,6 +15,8 @@ export const strings = {
     emptyRetry: 'Actualise',
     highlightsTag: 'HIGHLIGHTS',
     refresh: 'Refresh',
+    /** The list's loading spinner, for screen readers. */
+    loading: 'Loading matches',
     /**
      * A card's accessible name: title, competition and date as shown, then "play" when a tap
      * plays something. Empty fields are left out rather than read as empty pauses.

@@ -94,6 +94,7 @@ function MatchThumbnail({ uri, recyclingKey }: { uri: string; recyclingKey: stri
       {phase !== 'failed' && placeholderShown && (
         <Animated.View
           style={[styles.fillBox, { opacity: placeholderOpacity }]}
+          aria-hidden // decorative, like the image it stands in for
           testID="thumbnail-placeholder"
         >
           <ActivityIndicator size="large" color={palette.accentOrange} />

@@ -64,7 +64,7 @@ function listOrder(): string[] {
     .map((node) =>
       node.props.testID === 'mrec-slot'
         ? 'ad'
-        : String(node.props.accessibilityLabel).split(', ')[0],
+        : String(node.props.accessibilityLabel).split(', ')[0]!,
     );
 }
 

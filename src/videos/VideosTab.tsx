@@ -13,6 +13,7 @@ import {
 
 import type { FootballMatch } from '@/feed/match';
 import { NoNetworkMessage } from '@/shared/NoNetworkMessage';
+import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
 import { EmptyMatches } from './EmptyMatches';
@@ -44,7 +45,11 @@ export function VideosTab({ matches, isLoading, isConnected, onRefresh, onPlay }
   if (isLoading) {
     return (
       <View style={styles.center} testID="videos-loading">
-        <ActivityIndicator size="large" color={palette.videosSpinner} />
+        <ActivityIndicator
+          size="large"
+          color={palette.videosSpinner}
+          accessibilityLabel={strings.videos.loading}
+        />
       </View>
     );
   }
