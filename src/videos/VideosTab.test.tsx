@@ -26,6 +26,9 @@ function deferred() {
   return { promise, resolve };
 }
 
+// The thumbnail's placeholder is hidden from screen readers; the queries must still see it.
+const PLACEHOLDER = { includeHiddenElements: true };
+
 type TabFields = Pick<VideosTabProps, 'isConnected' | 'isLoading' | 'matches'>;
 
 /**
@@ -195,7 +198,7 @@ describe('a card', () => {
     expect(within(card).getByText('Liga Austral')).toBeTruthy();
     expect(within(card).getByText('2025-03-09')).toBeTruthy();
     // Thumbnail while loading: the orange spinner on dark grey.
-    expect(within(card).getByTestId('thumbnail-placeholder')).toHaveStyle({
+    expect(within(card).getByTestId('thumbnail-placeholder', PLACEHOLDER)).toHaveStyle({
       backgroundColor: '#212121',
       height: 200,
     });
@@ -236,7 +239,7 @@ describe('a card', () => {
     const { playVideo } = showTab({ matches: [bare] });
     const card = screen.getByTestId('match-card');
     expect(within(card).queryByTestId('thumbnail-image')).toBeNull();
-    expect(within(card).queryByTestId('thumbnail-placeholder')).toBeNull();
+    expect(within(card).queryByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeNull();
     const error = within(card).getByTestId('thumbnail-error');
     expect(error).toHaveStyle({ backgroundColor: '#212121', height: 200 });
     expect(within(error).UNSAFE_getByProps({ name: 'error' }).props.color).toBe('#FFFFFF');
@@ -254,7 +257,7 @@ describe('a card', () => {
 
     act(() => fireEvent(image, 'error', { nativeEvent: { error: 'Failed to load image' } }));
     expect(within(card).getByTestId('thumbnail-error')).toBeTruthy();
-    expect(within(card).queryByTestId('thumbnail-placeholder')).toBeNull();
+    expect(within(card).queryByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeNull();
     fireEvent.press(card);
     expect(playVideo).toHaveBeenCalledWith(broken);
   });
@@ -264,9 +267,9 @@ describe('a card', () => {
     try {
       showTab({ matches: [match('A')] });
       act(() => fireEvent(screen.getByTestId('thumbnail-image'), 'load', { nativeEvent: {} }));
-      expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
+      expect(screen.getByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeTruthy();
       act(() => jest.advanceTimersByTime(1100));
-      expect(screen.queryByTestId('thumbnail-placeholder')).toBeNull();
+      expect(screen.queryByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeNull();
       expect(screen.queryByTestId('thumbnail-error')).toBeNull();
     } finally {
       jest.useRealTimers();
@@ -288,6 +291,6 @@ describe('a card', () => {
     const image = screen.getByTestId('thumbnail-image');
     expect(image.props.recyclingKey).toBe('0:b');
     expect(image.props.source).toEqual([expect.objectContaining({ uri: second.thumbnail })]);
-    expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeTruthy();
   });
 });
