@@ -113,7 +113,8 @@ function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps) {
   const touchPull = useWebTouchPull(scrollY, refresh.run);
 
   // The column is made by the side padding, so the whole width still scrolls the list.
-  const [width, setWidth] = useState(useWindowDimensions().width);
+  const windowWidth = useWindowDimensions().width;
+  const [width, setWidth] = useState(windowWidth);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const side = Math.max(SIDE_PADDING, (width - MAX_COLUMN_WIDTH) / 2);
   const contentStyle = useMemo(
