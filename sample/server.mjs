@@ -10,7 +10,8 @@
 // until the next change: default, empty ({"response": []}), broken (cut-off JSON), wrongType
 // (one "date" a number), slow (the default after delayMs, 3000 by default), status500, large
 // (count matches, 10,000 by default). GET /control/requests: {"count": feed GETs so far,
-// "variant"}. Both are reset when the servers start.
+// "variant"}. Both are reset when the servers start. The hostile variants and their routes are
+// in hostileFeeds.mjs.
 //
 // `node sample/server.mjs` runs them and prints their addresses.
 import fs from 'node:fs';
@@ -19,6 +20,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { MATCHES } from './feed-data.mjs';
+import { HOSTILE_VARIANTS, handleHostileRoute, serveHostileFeed } from './hostileFeeds.mjs';
 import { closeServer, serveFile } from './static.mjs';
 import { createStreamSite } from './streamSite.mjs';
 
@@ -36,6 +38,7 @@ export const FEED_VARIANTS = Object.freeze([
   'slow',
   'status500',
   'large',
+  ...HOSTILE_VARIANTS,
 ]);
 const DEFAULT_LARGE_COUNT = 10_000;
 const DEFAULT_SLOW_MS = 3000;
@@ -171,6 +174,10 @@ function createMediaHandler(state) {
         await new Promise((resolve) => setTimeout(resolve, delayMs).unref());
       }
       if (res.destroyed) return;
+      if (HOSTILE_VARIANTS.includes(variant)) {
+        const media = state.urls.media.replace(/\/$/, '');
+        return serveHostileFeed(res, state, buildFeed(state.urls, state.fragmentsFile), media);
+      }
       switch (variant) {
         case 'empty':
           return sendJson(res, 200, { response: [] });
@@ -227,6 +234,12 @@ function createMediaHandler(state) {
     if (pathname === '/control/requests' && req.method === 'GET') {
       return sendJson(res, 200, { count: state.feedRequests, variant: state.variant });
     }
+    const hostile = {
+      feed: () => buildFeed(state.urls, state.fragmentsFile),
+      media: state.urls.media.replace(/\/$/, ''),
+      readJson: async () => JSON.parse(await readBody(req, MAX_CONTROL_BODY)),
+    };
+    if (await handleHostileRoute(req, res, pathname, state, hostile)) return;
     if (pathname === '/thumbnails/not-an-image.png') {
       return sendHtml(res, 200, page('Thumbnail', '<p>This is not an image.</p>'));
     }
