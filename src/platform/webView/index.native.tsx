@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
@@ -23,6 +24,25 @@ export { errorKindFromAndroidCode } from './errorKinds';
  * list (pages may only load http and https; other schemes go to the system). Pop-ups
  * (target=_blank, window.open) use the library's default and open outside the app.
  */
+// The page's full-screen state, reported through the library's message channel. Reports are
+// fixed strings; anything else a page posts is ignored.
+const FULL_SCREEN_ON = 'kickvane:fullscreen:1';
+const FULL_SCREEN_OFF = 'kickvane:fullscreen:0';
+const FULL_SCREEN_REPORTER = `(function () {
+  var report = function () {
+    var shown = document.fullscreenElement || document.webkitFullscreenElement;
+    window.ReactNativeWebView.postMessage(shown ? '${FULL_SCREEN_ON}' : '${FULL_SCREEN_OFF}');
+  };
+  document.addEventListener('fullscreenchange', report);
+  document.addEventListener('webkitfullscreenchange', report);
+})();
+true;`;
+const EXIT_FULL_SCREEN = `(function () {
+  if (document.fullscreenElement && document.exitFullscreen) document.exitFullscreen();
+  else if (document.webkitFullscreenElement && document.webkitExitFullscreen) document.webkitExitFullscreen();
+})();
+true;`;
+
 export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebViewProps>(
   function PlatformWebView(props, ref) {
     const {
@@ -54,6 +74,7 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     useImperativeHandle(
       ref,
       () => ({
+        exitFullScreen: () => webView.current?.injectJavaScript(EXIT_FULL_SCREEN),
         canGoBack: () => Promise.resolve(canGoBack.current),
         goBack: () => webView.current?.goBack(),
       }),
@@ -118,8 +139,15 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
           // isTopFrame is only filled in on the library's debug fallback path.
           return decide({ url: request.url }) === 'navigate';
         },
+        onMessage: (event: WebViewMessageEvent) => {
+          const { data } = event.nativeEvent;
+          if (data === FULL_SCREEN_ON || data === FULL_SCREEN_OFF) {
+            latest.current.onFullScreenChange?.(data === FULL_SCREEN_ON);
+          }
+        },
       };
     }, [tracker]);
+    const reportsFullScreen = props.onFullScreenChange !== undefined;
 
     return (
       <View style={[styles.fill, style]}>
@@ -140,6 +168,8 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
           onLoadSubResourceError={handlers.onLoadSubResourceError}
           onRenderProcessGone={handlers.onRenderProcessGone}
           onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+          injectedJavaScript={reportsFullScreen ? FULL_SCREEN_REPORTER : undefined}
+          onMessage={reportsFullScreen ? handlers.onMessage : undefined}
         />
       </View>
     );
