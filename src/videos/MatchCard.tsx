@@ -41,7 +41,7 @@ export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={strings.videos.cardLabel(match.title)}
+      accessibilityLabel={strings.videos.cardLabel(match)}
       onPress={() => onPlay(match)}
       style={styles.card}
       testID="match-card"
@@ -94,6 +94,7 @@ function MatchThumbnail({ uri, recyclingKey }: { uri: string; recyclingKey: stri
       {phase !== 'failed' && placeholderShown && (
         <Animated.View
           style={[styles.fillBox, { opacity: placeholderOpacity }]}
+          aria-hidden // decorative, like the image it stands in for
           testID="thumbnail-placeholder"
         >
           <ActivityIndicator size="large" color={palette.accentOrange} />
@@ -110,6 +111,7 @@ function MatchThumbnail({ uri, recyclingKey }: { uri: string; recyclingKey: stri
           onLoad={() => setStatus({ uri, phase: 'loaded' })}
           onError={() => setStatus({ uri, phase: 'failed' })}
           accessibilityIgnoresInvertColors
+          accessibilityLabel="" // decorative: the card's name says what it shows
           testID="thumbnail-image"
         />
       )}
