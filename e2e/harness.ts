@@ -25,6 +25,13 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Query string for the app's address, e.g. '?player=…' (development builds only). */
   query?: string;
+  /**
+   * Keep the browser's pop-up blocker on (Playwright turns it off): a pop-up opened without a
+   * user gesture is then blocked, as in a browser people use.
+   */
+  popupBlocking?: boolean;
+  /** An address the tab shows before the app, so that Back from the app has a page to go to. */
+  openedFrom?: string;
 }
 
 export interface AppSession {
@@ -41,10 +48,19 @@ export interface AppSession {
 }
 
 let browser: Browser | null = null;
+let blockingBrowser: Browser | null = null;
 const sessions = new Set<AppSession>();
 const pages = (globalThis as unknown as { __e2ePages?: Set<Page> }).__e2ePages ?? new Set<Page>();
 
-async function getBrowser(): Promise<Browser> {
+async function getBrowser(popupBlocking = false): Promise<Browser> {
+  if (popupBlocking) {
+    blockingBrowser ??= await chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+    });
+    return blockingBrowser;
+  }
   browser ??= await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   return browser;
 }
@@ -54,8 +70,9 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await Promise.all([browser?.close(), blockingBrowser?.close()]);
   browser = null;
+  blockingBrowser = null;
 });
 
 // Lets a test start the app offline: navigator.onLine follows a flag that the test flips, and
@@ -75,7 +92,7 @@ function matches(line: string, match: string | RegExp): boolean {
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const { ads = 'fill', offline = false, waitFor = 'home' } = options;
   const context = await (
-    await getBrowser()
+    await getBrowser(options.popupBlocking)
   ).newContext({ viewport: options.viewport ?? { width: 412, height: 915 } });
   const page = await context.newPage();
   pages.add(page);
@@ -145,6 +162,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   };
   sessions.add(session);
 
+  if (options.openedFrom) await page.goto(options.openedFrom, { waitUntil: 'load' });
   await page.goto(APP_URLS[ads] + (options.query ?? ''), { waitUntil: 'load' });
   if (waitFor === 'home') await waitForHome(page);
   return session;
@@ -170,6 +188,16 @@ export async function feedRequestCount(): Promise<number> {
   const response = await fetch(`${sampleUrls.media}/control/requests`);
   const body = (await response.json()) as { feed?: number; count?: number };
   return body.feed ?? body.count ?? 0;
+}
+
+/**
+ * Resolves once the page has run what the last input queued: its handlers, the promises they
+ * settled at once, and a frame. What a test expects not to happen would have happened by then.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 }
 
 /** Retries an assertion until it passes or the time is up (then throws its last failure). */

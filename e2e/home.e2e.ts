@@ -1,4 +1,4 @@
-import { countOnScreen, eventually, openApp, setFeedVariant } from './harness';
+import { countOnScreen, eventually, openApp, setFeedVariant, settled } from './harness';
 
 beforeEach(() => setFeedVariant('default'));
 
@@ -45,7 +45,7 @@ describe('home screen', () => {
     // Retrying while still offline keeps the message.
     const retry = page.getByRole('button', { name: 'Reintentar' }).last();
     await retry.click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await countOnScreen(message)).toBe(1);
 
     // Back online without the browser saying so: "Reintentar" finds out.
@@ -75,9 +75,10 @@ describe('home screen', () => {
   });
 
   it('shows the interstitial when one is loaded', async () => {
-    const { page } = await openApp({ ads: 'fill' });
+    const session = await openApp({ ads: 'fill' });
+    const { page } = session;
     // The simulated SDK answers the first load shortly after start-up.
-    await page.waitForTimeout(1500);
+    await session.waitForConsole('Interstitial ad loaded from');
     await page.getByRole('tab', { name: 'Live Score' }).click();
     const close = page.getByRole('button', { name: 'Close ad' });
     await close.waitFor();
@@ -91,8 +92,9 @@ describe('home screen', () => {
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Privacy policy' }).click();
     const opened = await popup;
-    await opened.waitForLoadState('domcontentloaded');
-    expect(opened.url()).toBe('http://127.0.0.1:4310/privacy-policy');
+    // The tab opens blank and is sent on; the page it shows knows neither the app nor its address.
+    await opened.waitForURL('http://127.0.0.1:4310/privacy-policy');
+    expect(await opened.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
 
     await page.getByRole('button', { name: 'Rate the app' }).click();
     await session.waitForConsole(

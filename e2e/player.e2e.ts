@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { expectPlayerVideoPlays, openApp, sampleUrls, waitForHome } from './harness';
 
 const clip = `<iframe src="${sampleUrls.other}/embed/clip.html" allowfullscreen allow="autoplay; fullscreen"></iframe>`;
@@ -21,9 +23,52 @@ describe('highlight player', () => {
   });
 
   it('an empty embed gives the black page with a working close button', async () => {
-    const { page } = await openApp({ waitFor: 'load', query: '?player=' });
+    const viewport = { width: 915, height: 412 };
+    const { page } = await openApp({ waitFor: 'load', query: '?player=', viewport });
     await page.getByTestId('player-webview').waitFor({ state: 'attached' });
+    await page.getByTestId('player-spinner').waitFor({ state: 'detached' });
+
+    const frame = (await (await page
+      .getByTestId('player-webview')
+      .elementHandle())!.contentFrame())!;
+    expect(await frame.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
+    // What is on screen: black everywhere but the close button in the top left corner.
+    const { width: w, height: h } = viewport;
+    const points: [number, number][] = [
+      [w / 2, h / 2],
+      [w - 10, 10],
+      [w - 10, h - 10],
+      [10, h - 10],
+      [w / 2, 100],
+    ];
+    expect(await pixelsAt(page, points)).toEqual(points.map(() => [0, 0, 0, 255]));
+
     await page.getByRole('button', { name: 'Close player' }).click();
     await waitForHome(page);
   });
 });
+
+/** The colours of a screenshot's pixels, read back through a canvas in the page. */
+async function pixelsAt(page: Page, points: [number, number][]): Promise<number[][]> {
+  const png = (await page.screenshot()).toString('base64');
+  // Plain promises: the function is sent to the page as written, with no helpers of the build.
+  return page.evaluate(
+    (args) => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + args.png;
+      return image.decode().then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return args.points.map((point) =>
+          Array.from(context.getImageData(point[0], point[1], 1, 1).data),
+        );
+      });
+    },
+    { png, points },
+  );
+}

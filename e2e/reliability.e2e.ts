@@ -257,8 +257,7 @@ describe('overlapping refreshes answered out of order', () => {
     overlap(order),
   );
 
-  // needs the overlapping-fetch fix
-  it.skip.each(ORDERS.needsFix.map((order) => [order.name, order] as const))('%s', (_name, order) =>
+  it.each(ORDERS.needsFix.map((order) => [order.name, order] as const))('%s', (_name, order) =>
     overlap(order),
   );
 });

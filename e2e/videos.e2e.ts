@@ -7,6 +7,7 @@ import {
   openApp,
   sampleUrls,
   setFeedVariant,
+  settled,
   waitForHome,
 } from './harness';
 
@@ -122,7 +123,7 @@ describe('videos tab', () => {
     await session.waitForConsole('Interstitial ad is not ready yet');
     expect(await page.getByTestId('player-webview').count()).toBe(0);
     expect(await card.isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(notReady()).toHaveLength(1);
   });
 
@@ -135,7 +136,7 @@ describe('videos tab', () => {
     const card = cardFor(page, silent!);
     await card.scrollIntoViewIfNeeded({ timeout: 15000 });
     await card.click();
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await page.getByTestId('player-webview').count()).toBe(0);
     expect(await card.isVisible()).toBe(true);
     // No show request either: only the interstitial loads of start-up are on the console.

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AdSdk } from '@/platform/adSdk';
+import type { AdSdk, AdViewProps, InterstitialListener } from '@/platform/adSdk';
 import { SIMULATED_TIMING, SimulatedAdSdk } from '@/platform/adSdk/simulator';
 import { settings } from '@/config/settings';
 
@@ -201,19 +202,49 @@ describe('interstitial listener and showing', () => {
     expect(sdk.stats.showRequests).toBe(0);
   });
 
-  it('replaces the listener on a second initialisation instead of adding one', () => {
-    const setListener = jest.spyOn(sdk, 'setInterstitialListener');
-    ads.initializeInterstitialAds();
-    ads.initializeInterstitialAds();
-    jest.advanceTimersByTime(INIT + LOAD);
+  it('a second initialisation hands the SDK an identical listener and asks for one more load', () => {
+    // The SDK's own listener handling is left out: the module's calls and listeners are seen.
+    const calls: string[] = [];
+    const handed: InterstitialListener[] = [];
+    jest.spyOn(sdk, 'setInterstitialListener').mockImplementation((listener) => {
+      calls.push('set listener');
+      handed.push(listener);
+    });
+    jest
+      .spyOn(sdk, 'loadInterstitial')
+      .mockImplementation((unit) => void calls.push(`load ${unit}`));
+    const load = `load ${settings.interstitialAdUnitId}`;
 
-    expect(setListener).toHaveBeenCalledTimes(2);
-    expect(sdk.stats.loadRequests).toBe(2);
-    // One line per load: the first listener no longer hears anything.
-    expect(lines).toEqual([
+    ads.initializeInterstitialAds();
+    ads.initializeInterstitialAds();
+    expect(calls).toEqual(['set listener', load, 'set listener', load]);
+
+    /** Every event once, as the SDK would deliver it to the one listener it holds. */
+    function hear(listener: InterstitialListener): string[] {
+      lines = [];
+      calls.length = 0;
+      const info = { networkName: 'Simulated' };
+      listener.onAdLoaded(info);
+      listener.onAdLoadFailed(settings.interstitialAdUnitId, { code: 'NO_FILL' });
+      listener.onAdClicked(info);
+      listener.onAdRevenuePaid(info);
+      listener.onAdDisplayed(info);
+      listener.onAdDisplayFailed(info, { code: 'FULLSCREEN_AD_NOT_READY' });
+      listener.onAdHidden(info);
+      return [...lines, ...calls];
+    }
+    const expected = [
       'Interstitial ad loaded from Simulated',
-      'Interstitial ad loaded from Simulated',
-    ]);
+      'Interstitial ad failed to load with code NO_FILL - retrying in 4s',
+      'Interstitial ad clicked',
+      'Interstitial ad revenue paid',
+      'Interstitial ad displayed',
+      'Interstitial ad failed to display with code FULLSCREEN_AD_NOT_READY',
+      'Interstitial ad hidden',
+      load,
+    ];
+    expect(hear(handed[0]!)).toEqual(expected);
+    expect(hear(handed[1]!)).toEqual(expected);
   });
 });
 
@@ -285,27 +316,38 @@ describe('ad views', () => {
     );
   }
 
-  it('keeps the live banner when the slot is rebuilt', () => {
-    const view = render(<HeaderSlot label="first" />);
-    // Empty until the SDK is up, then filled by the view's own load.
-    expect(screen.queryByText('Banner ad · test')).toBeNull();
-    act(() => jest.advanceTimersByTime(INIT));
-    act(() => jest.advanceTimersByTime(LOAD));
-    expect(screen.getByText('Banner ad · test')).toBeOnTheScreen();
-    expect(lines).toEqual(['Banner ad loaded from Simulated', 'Banner ad revenue paid']);
+  it('a rebuilt header slot keeps its one SDK view, with the same unit and flags', () => {
+    // A view that counts its own mounts stands in for the SDK's, whose reloads are its own.
+    const mounts = { mounted: 0, unmounted: 0 };
+    const rendered: AdViewProps[] = [];
+    function CountingAdView(props: AdViewProps) {
+      useEffect(() => {
+        mounts.mounted += 1;
+        return () => void (mounts.unmounted += 1);
+      }, []);
+      rendered.push(props);
+      return null;
+    }
+    const counting = new Proxy(sdk, {
+      get: (target, property) =>
+        property === 'AdView' ? CountingAdView : Reflect.get(target, property, target),
+    });
+    ads = placementsOn(counting);
 
+    const view = render(<HeaderSlot label="first" />);
     view.rerender(<HeaderSlot label="second" />);
     view.rerender(<HeaderSlot label="third" />);
-    act(() => jest.advanceTimersByTime(LOAD));
 
-    expect(sdk.stats.viewMounts).toBe(1);
-    expect(sdk.stats.viewLoadRequests).toBe(1);
-    expect(screen.getByText('Banner ad · test')).toBeOnTheScreen();
-
-    // Its own refresh keeps going.
-    act(() => jest.advanceTimersByTime(SIMULATED_TIMING.refreshIntervalMs));
-    expect(sdk.stats.viewLoadRequests).toBe(2);
-    expect(lines.at(-2)).toBe('Banner ad loaded from Simulated');
+    expect(mounts).toEqual({ mounted: 1, unmounted: 0 });
+    expect(rendered.length).toBeGreaterThanOrEqual(3);
+    for (const props of rendered) {
+      expect(props).toMatchObject({
+        adUnitId: settings.bannerAdUnitId,
+        adFormat: 'banner',
+        autoRefresh: true,
+        adaptiveBannerEnabled: true,
+      });
+    }
   });
 
   it('keeps the MREC slot at its size when no ad fills it', () => {

@@ -91,6 +91,69 @@ describe('start-up', () => {
     log.mockRestore();
   });
 
+  it.each([
+    ['the ad SDK initialise', 'sdk init KEY', 'Ad SDK initialisation failed: Error: boom'],
+    ['the banner request', 'banner', 'Bottom banner request failed: Error: boom'],
+    ['the interstitial set-up', 'interstitials', 'Interstitial set-up failed: Error: boom'],
+    [
+      'hiding the launch screen',
+      'hide launch screen',
+      'Hiding the launch screen failed: Error: boom',
+    ],
+  ])(
+    'a synchronous throw from %s writes its line and every other step still runs',
+    async (_step, failing, line) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { deps, calls, finishLog } = startup();
+      const throwing = (name: string, run: () => unknown) => () => {
+        calls.push(name);
+        if (name === failing) throw new Error('boom');
+        return run();
+      };
+      const sync: Partial<StartupDeps> = {
+        adSdk: {
+          initialize: throwing('sdk init KEY', () => new Promise(() => undefined)) as never,
+        },
+        hideLaunchScreen: throwing('hide launch screen', async () => undefined) as never,
+        ads: {
+          initializeBannerAds: throwing('banner', () => undefined) as never,
+          initializeInterstitialAds: throwing('interstitials', () => undefined) as never,
+        },
+      };
+      const done = main({ ...deps, ...sync });
+      await flush();
+      finishLog();
+      await expect(done).resolves.toBeUndefined();
+      expect(calls).toEqual([
+        'hold launch screen',
+        'firebase init',
+        'log app_open',
+        'sdk init KEY',
+        'run app',
+        'hide launch screen',
+        'banner',
+        'interstitials',
+      ]);
+      expect(log.mock.calls).toEqual([[line]]);
+      log.mockRestore();
+    },
+  );
+
+  it('a rejected initialise is not waited for and stops nothing', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { deps, calls, finishLog } = startup({
+      adSdk: { initialize: jest.fn(() => Promise.reject(new Error('empty key'))) },
+    });
+    const done = main(deps);
+    await flush();
+    finishLog();
+    await done;
+    await flush();
+    expect(calls.slice(-3)).toEqual(['hide launch screen', 'banner', 'interstitials']);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
   it('the shell opens on the splash screen, which hands over to the home screen', () => {
     jest.useFakeTimers();
     try {

@@ -30,12 +30,30 @@ const defaultDeps: StartupDeps = {
 
 let started = false;
 
+/**
+ * Runs one start-up step that nothing waits for. A throw writes its line and stops nothing: the
+ * shell and the steps after it still run. Nobody observes a returned promise, so its rejection
+ * is dropped.
+ */
+function guarded(what: string, step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch (error) {
+    print(`${what} failed: ${errorText(error)}`);
+  }
+}
+
 /** The start-up sequence; runs once per process. */
 export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
   if (started) return;
   started = true;
   // Binding: the launch screen is held before anything else can draw.
-  await deps.preventLaunchScreenHide().catch(() => undefined);
+  try {
+    await deps.preventLaunchScreenHide();
+  } catch {
+    // Without the hold the launch screen only goes early.
+  }
   try {
     await deps.analytics.initializeDefaultApp();
     await deps.analytics.logEvent('app_open');
@@ -44,11 +62,11 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
     print('Firebase start-up failed: ' + errorText(error));
   }
   // Not waited for: its outcome reaches the ad placements through the SDK's events.
-  deps.adSdk.initialize(deps.sdkKey).catch(() => undefined);
-  deps.runApp();
-  void deps.hideLaunchScreen().catch(() => undefined);
-  deps.ads.initializeBannerAds();
-  deps.ads.initializeInterstitialAds();
+  guarded('Ad SDK initialisation', () => deps.adSdk.initialize(deps.sdkKey));
+  guarded('Showing the app', () => deps.runApp());
+  guarded('Hiding the launch screen', () => deps.hideLaunchScreen());
+  guarded('Bottom banner request', () => deps.ads.initializeBannerAds());
+  guarded('Interstitial set-up', () => deps.ads.initializeInterstitialAds());
 }
 
 /** For tests: lets main() run again in a fresh sequence. */

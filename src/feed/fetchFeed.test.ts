@@ -215,6 +215,37 @@ describe('fetchFeed with a client of its own', () => {
     expect(signal?.aborted).toBe(true);
   });
 
+  it('cuts a streamed body without a length off at the cap, without reading on', async () => {
+    // As Expo's fetch on Android hands it over: a ReadableStream body and no Content-Length.
+    let chunksRead = 0;
+    let cancelled = false;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        chunksRead += 1;
+        controller.enqueue(new Uint8Array(100).fill(0x20));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const streaming: FetchLike = async () => ({
+      status: 200,
+      headers: { get: (name) => (name === 'content-type' ? 'application/json' : null) },
+      body: endless,
+      arrayBuffer: () => Promise.reject(new Error('the body is a stream')),
+    });
+    const error = failure(
+      await fetchFeed('http://feed.invalid/', {
+        http: createFetchHttpClient(streaming),
+        maxBytes: 1000,
+      }),
+    );
+    expect(error).toBeInstanceOf(FeedTooLargeError);
+    expect(cancelled).toBe(true);
+    // One chunk past the cap, and the stream may have pulled one ahead of the reader.
+    expect(chunksRead).toBeLessThanOrEqual(12);
+  });
+
   it('turns a client that throws at once into a failure', async () => {
     const broken: HttpClient = {
       get: () => {

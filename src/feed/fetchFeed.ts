@@ -11,7 +11,7 @@
 // caller's business.
 
 import { decodeBody } from './charset';
-import { FootballMatch, isJsonObject, jsonTypeName, recordsOf } from './match';
+import { FootballMatch, isJsonObject, recordsOf, wrongTypeMessage } from './match';
 
 export { charsetOf, decodeBody, decodeUtf8, decodeUtf8Strict } from './charset';
 
@@ -63,11 +63,11 @@ export class FeedTooLargeError extends Error {
  */
 export function matchesFromDocument(document: unknown): readonly FootballMatch[] {
   if (!isJsonObject(document)) {
-    throw new TypeError(`The feed must be a JSON object, not ${jsonTypeName(document)}`);
+    throw new TypeError(wrongTypeMessage('The feed', 'a JSON object', document));
   }
   const list = document['response'];
   if (!Array.isArray(list)) {
-    throw new TypeError(`The feed's "response" must be an array, not ${jsonTypeName(list)}`);
+    throw new TypeError(wrongTypeMessage(`The feed's "response"`, 'an array', list));
   }
   return Object.freeze(recordsOf(list, 'response', FootballMatch.fromJson));
 }
@@ -95,10 +95,11 @@ interface FetchResponseLike {
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchResponseLike>;
 
 /**
- * An `HttpClient` over `fetch`. On React Native the global `fetch` is whatwg-fetch over
- * XMLHttpRequest with a blob response, and `arrayBuffer()` reads that blob through the native
- * FileReader, which works on 0.85; where the body is a stream (browsers, Node) it is read
- * chunk by chunk so that an oversized body is cut off early.
+ * An `HttpClient` over `fetch`. Where the body is a stream it is read chunk by chunk, so that
+ * an oversized body is cut off as soon as it passes the cap, with or without a Content-Length:
+ * that is Expo's `fetch` on Android (SDK 56 installs `expo/fetch` as the global one, whose body
+ * streams), browsers and Node. A `fetch` without a streamed body (React Native's own, over
+ * XMLHttpRequest) is read whole through `arrayBuffer()` and checked afterwards.
  */
 export function createFetchHttpClient(fetchImpl?: FetchLike): HttpClient {
   return {

@@ -59,6 +59,29 @@ describe('FootballMatch.fromJson', () => {
     expect(() => FootballMatch.fromJson(input)).toThrow(message);
   });
 
+  it.each([
+    [
+      '"videos" absent',
+      match({ videos: undefined }),
+      'Match "videos" is missing: it must be an array',
+    ],
+    ['"videos" null', match({ videos: null }), 'Match "videos" must be an array, not null'],
+    ['"videos" a string', match({ videos: 'x' }), 'Match "videos" must be an array, not a string'],
+    ['"date" a number', match({ date: 7 }), 'Match "date" must be a string or null, not a number'],
+    [
+      'a video that is an array',
+      match({ videos: [[]] }),
+      'videos[0]: A video must be a JSON object, not an array',
+    ],
+    [
+      'a video embed that is an object',
+      match({ videos: [video({ embed: {} })] }),
+      'videos[0]: Video "embed" must be a string or null, not an object',
+    ],
+  ])('says what it expected, where, and what came: %s', (_name, input, message) => {
+    expect(() => FootballMatch.fromJson(input)).toThrow(new TypeError(message));
+  });
+
   it('accepts an empty "videos" list', () => {
     expect(FootballMatch.fromJson(match({ videos: [] })).videos).toEqual([]);
   });
@@ -110,6 +133,15 @@ describe('the feed document', () => {
 
   it('takes an empty "response" as an empty list', () => {
     expect(matchesFromDocument({ response: [] })).toEqual([]);
+  });
+
+  it.each([
+    [{}, `The feed's "response" is missing: it must be an array`],
+    [{ response: 3 }, `The feed's "response" must be an array, not a number`],
+    [[], 'The feed must be a JSON object, not an array'],
+    [{ response: [true] }, 'response[0]: A match must be a JSON object, not a boolean'],
+  ])('says what it expected, where, and what came: %j', (document, message) => {
+    expect(() => matchesFromDocument(document)).toThrow(new TypeError(message));
   });
 
   it('names the element that failed', () => {
@@ -179,6 +211,32 @@ function expected(document: { response: Record<string, unknown>[] }) {
   }));
 }
 
+// Whether a document is one the parser must accept, from the feed's layout alone: an object
+// whose "response" is an array of objects with text fields that are strings, null or absent,
+// and "videos" arrays of such objects.
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+const isValidVideo = (v: unknown) => isObject(v) && isText(v.title) && isText(v.embed);
+const isValidMatch = (m: unknown) =>
+  isObject(m) &&
+  ['title', 'competition', 'thumbnail', 'date'].every((key) => isText(m[key])) &&
+  Array.isArray(m.videos) &&
+  m.videos.every(isValidVideo);
+const isValidDocument = (d: unknown): d is { response: Record<string, unknown>[] } =>
+  isObject(d) && Array.isArray(d.response) && d.response.every(isValidMatch);
+
+/** The parse must succeed with the expected records exactly when the document is valid. */
+function expectParsedOrRefused(document: unknown): void {
+  if (isValidDocument(document)) {
+    expect(plain(matchesFromDocument(document))).toEqual(expected(document));
+  } else {
+    expect(() => matchesFromDocument(document)).toThrow(TypeError);
+    // The message names what it expected; it never reads "not a undefined".
+    expect(() => matchesFromDocument(document)).not.toThrow(/undefined/);
+  }
+}
+
 const plain = (matches: readonly FootballMatch[]) =>
   matches.map((m) => ({ ...m, videos: m.videos.map((v) => ({ ...v })) }));
 
@@ -215,7 +273,7 @@ describe('parsing any document', () => {
     );
   });
 
-  it('either throws a TypeError or returns the complete list, whatever is mutated', () => {
+  it('refuses every mutated document that breaks the layout, and parses the others completely', () => {
     const mutated = goodDocument.chain((document) =>
       fc
         .record({
@@ -224,34 +282,14 @@ describe('parsing any document', () => {
         })
         .map(({ path, replacement }) => mutate(document, path, replacement)),
     );
-    fc.assert(
-      fc.property(mutated, (document) => {
-        let matches: readonly FootballMatch[];
-        try {
-          matches = matchesFromDocument(document);
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
-          return;
-        }
-        // It returned, so the document must still be valid and fully parsed.
-        const response = (document as { response: Record<string, unknown>[] }).response;
-        expect(plain(matches)).toEqual(expected({ response }));
-      }),
-      { numRuns: 500 },
-    );
+    fc.assert(fc.property(mutated, expectParsedOrRefused), { numRuns: 500 });
   });
 
-  it('throws only TypeError for any JSON value at all', () => {
+  it('accepts exactly the valid documents among any JSON values, and refuses the rest with a TypeError', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.jsonValue(), (value, response) => {
         for (const document of [value, { response: value }, { response: [response] }]) {
-          try {
-            const matches = matchesFromDocument(document);
-            expect(Array.isArray((document as { response?: unknown }).response)).toBe(true);
-            expect(matches).toHaveLength((document as { response: unknown[] }).response.length);
-          } catch (error) {
-            expect(error).toBeInstanceOf(TypeError);
-          }
+          expectParsedOrRefused(document);
         }
       }),
     );

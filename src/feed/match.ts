@@ -17,6 +17,13 @@ export function jsonTypeName(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+/** Names what was expected where, and what came instead (or that the key is missing). */
+export function wrongTypeMessage(what: string, expected: string, value: unknown): string {
+  return value === undefined
+    ? `${what} is missing: it must be ${expected}`
+    : `${what} must be ${expected}, not ${jsonTypeName(value)}`;
+}
+
 /**
  * Absent or null gives ""; a string is taken unchanged; any other type is refused. Callers
  * read the key themselves with a constant name: one shared `map[key]` site would go
@@ -46,7 +53,7 @@ export function recordsOf<T>(list: unknown[], name: string, fromJson: (json: unk
 
 function requireObject(value: unknown, what: string): JsonMap {
   if (!isJsonObject(value)) {
-    throw new TypeError(`${what} must be a JSON object, not ${jsonTypeName(value)}`);
+    throw new TypeError(wrongTypeMessage(what, 'a JSON object', value));
   }
   return value;
 }
@@ -100,7 +107,7 @@ export class FootballMatch {
     const date = text(json.date, 'date', 'Match');
     const list = json.videos;
     if (!Array.isArray(list)) {
-      throw new TypeError(`Match "videos" must be an array, not ${jsonTypeName(list)}`);
+      throw new TypeError(wrongTypeMessage('Match "videos"', 'an array', list));
     }
     const videos = recordsOf(list, 'videos', Video.fromJson);
     return new FootballMatch(title, competition, thumbnail, date, Object.freeze(videos));

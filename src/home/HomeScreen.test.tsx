@@ -11,7 +11,10 @@ import type { HomeStoreDeps } from './HomeStore';
 
 const Stack = createNativeStackNavigator();
 
-function renderHome(initial: ConnectivityResult | 'never', { strict = false } = {}) {
+function renderHome(
+  initial: ConnectivityResult | 'never',
+  { strict = false, loadFeed }: { strict?: boolean; loadFeed?: HomeStoreDeps['loadFeed'] } = {},
+) {
   let answer = initial;
   let changed: ((r: ConnectivityResult) => void) | null = null;
   const deps: Partial<HomeStoreDeps> = {
@@ -28,7 +31,7 @@ function renderHome(initial: ConnectivityResult | 'never', { strict = false } = 
     },
     urlLauncher: { launchUrl: jest.fn(async () => true) },
     ads: { initializeInterstitialAds: jest.fn(), showInterstitial: jest.fn(async () => undefined) },
-    loadFeed: jest.fn(async () => ({ kind: 'matches' as const, matches: [] })),
+    loadFeed: loadFeed ?? jest.fn(async () => ({ kind: 'matches' as const, matches: [] })),
     privacyPolicyUrl: 'https://example.com/privacy',
     storeApplicationId: 'com.example.app',
   };
@@ -139,6 +142,29 @@ describe('HomeScreen', () => {
       ['https://example.com/privacy'],
       ['market://details?id=com.example.app'],
     ]);
+  });
+
+  it('a feed that failed says the matches could not be loaded; an empty feed that there are none', async () => {
+    const loadFeed = jest
+      .fn<ReturnType<HomeStoreDeps['loadFeed']>, []>()
+      .mockResolvedValueOnce({ kind: 'failure', error: new TypeError('Failed to fetch') })
+      .mockResolvedValueOnce({ kind: 'status', status: 502 })
+      .mockResolvedValue({ kind: 'matches', matches: [] });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderHome('wifi', { loadFeed });
+    await flush();
+    expect(screen.getByText('No se pudieron cargar los partidos')).toBeTruthy();
+    expect(screen.queryByText('No Hay Partidos Disponibles')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error fetching matches: TypeError: Failed to fetch');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Actualise' }));
+    await flush();
+    expect(screen.getByText('No se pudieron cargar los partidos')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualise' }));
+    await flush();
+    expect(screen.getByText('No Hay Partidos Disponibles')).toBeTruthy();
+    expect(screen.queryByText('No se pudieron cargar los partidos')).toBeNull();
+    log.mockRestore();
   });
 
   it('the live page takes the back key only while its tab is shown, and keeps its page', async () => {

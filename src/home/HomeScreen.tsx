@@ -84,7 +84,7 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
 
 /** The videos tab fed from the store; the tab view may keep this element, so it reads the store itself. */
 function HomeVideosTab({ store, navigation }: { store: HomeStore; navigation: RootNavigation }) {
-  const { matches, isLoading, isConnected } = useStore(store);
+  const { matches, isLoading, isConnected, loadFailed } = useStore(store);
   const onPlay = useCallback(
     (match: FootballMatch) => store.playMatch(navigation, match),
     [store, navigation],
@@ -94,6 +94,7 @@ function HomeVideosTab({ store, navigation }: { store: HomeStore; navigation: Ro
       matches={matches}
       isLoading={isLoading}
       isConnected={isConnected}
+      loadFailed={loadFailed}
       onRefresh={store.refresh}
       onPlay={onPlay}
     />

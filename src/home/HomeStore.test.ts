@@ -178,6 +178,7 @@ describe('HomeStore', () => {
       await t.flush();
       expect(t.lines).toEqual(['Error checking connectivity: Error: monitor gone']);
       expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: [] });
+      expect(t.store.state.loadFailed).toBe(true);
     });
   });
 
@@ -232,6 +233,19 @@ describe('HomeStore', () => {
       expect(t.lines).toEqual([]);
     });
 
+    it.each<[string, FeedOutcome, boolean]>([
+      ['a failure', { kind: 'failure', error: new Error('reset') }, true],
+      ['another status', { kind: 'status', status: 503 }, true],
+      ['an empty but valid feed', list(), false],
+    ])('a first fetch ending in %s: no list, and loadFailed %s', async (_case, outcome, failed) => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('wifi');
+      await t.answerFeed(outcome);
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: [] });
+      expect(t.store.state.loadFailed).toBe(failed);
+    });
+
     it('an empty list replaces the one shown', async () => {
       const t = await loaded(['A']);
       await t.answerFeed(list());
@@ -240,31 +254,105 @@ describe('HomeStore', () => {
   });
 
   describe('overlapping fetches', () => {
-    it('an overtaken fetch neither replaces the newer list nor ends its loading', async () => {
+    it('a failed newer fetch leaves the complete older list to arrive and show', async () => {
       const t = setup();
       t.store.start();
-      await t.answerConnectivity('none');
-      await t.change('wifi'); // fetch 0
-      void t.store.refresh();
-      await t.answerConnectivity('wifi'); // fetch 1
-      expect(t.feedCount()).toBe(2);
-
-      await t.answerFeed(list('old'), 0);
-      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: true, titles: [] });
-      await t.answerFeed(list('new'), 1);
-      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: ['new'] });
+      await t.answerConnectivity('wifi'); // fetch 0: slow
+      await t.change('none');
+      await t.change('wifi'); // back online with no list: fetch 1
+      await t.answerFeed({ kind: 'status', status: 500 }, 1);
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: [] });
+      expect(t.store.state.loadFailed).toBe(true);
+      await t.answerFeed(list('A', 'B'), 0);
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: ['A', 'B'] });
     });
 
-    it('an older response arriving last changes nothing, but its failure line is written', async () => {
-      const t = setup();
-      t.store.start();
-      await t.answerConnectivity('wifi'); // fetch 0
-      void t.store.refresh();
-      await t.answerConnectivity('wifi'); // fetch 1
-      await t.answerFeed(list('new'), 1);
-      await t.answerFeed({ kind: 'failure', error: new Error('reset') }, 0);
-      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: ['new'] });
-      expect(t.lines).toEqual(['Error fetching matches: Error: reset']);
+    type Outcome = 'success' | 'status' | 'failure' | 'stall';
+    const OUTCOMES: Outcome[] = ['success', 'status', 'failure', 'stall'];
+    const answer = (outcome: Outcome, fetch: number): FeedOutcome =>
+      outcome === 'success'
+        ? list(`list ${fetch}`)
+        : outcome === 'status'
+          ? { kind: 'status', status: 500 }
+          : { kind: 'failure', error: new Error(`reset ${fetch}`) };
+
+    function permutations(items: number[]): number[][] {
+      if (items.length <= 1) return [items];
+      return items.flatMap((item, i) =>
+        permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+      );
+    }
+
+    // Every outcome for each of two or three fetches started one after another, settled in
+    // every order (a stalled fetch never settles).
+    const cases: [string, Outcome[], number[]][] = [];
+    for (const count of [2, 3]) {
+      const combinations: Outcome[][] = [[]];
+      for (let i = 0; i < count; i++) {
+        combinations.splice(
+          0,
+          combinations.length,
+          ...combinations.flatMap((c) => OUTCOMES.map((o) => [...c, o])),
+        );
+      }
+      for (const outcomes of combinations) {
+        const settling = outcomes.flatMap((o, i) => (o === 'stall' ? [] : [i]));
+        for (const order of permutations(settling)) {
+          const name =
+            outcomes.map((o, i) => `#${i} ${o}`).join(', ') +
+            (order.length > 0 ? `; settled ${order.map((i) => `#${i}`).join(' ')}` : '');
+          cases.push([name, outcomes, order]);
+        }
+      }
+    }
+
+    describe.each([
+      ['with no list yet', [] as string[]],
+      ['over a list already shown', ['shown']],
+    ])('%s', (_start, shown) => {
+      it.each(cases)('%s', async (_name, outcomes, order) => {
+        const t = setup();
+        t.store.start();
+        await t.answerConnectivity('wifi');
+        const first = t.feedCount();
+        if (shown.length > 0) {
+          await t.answerFeed(list(...shown));
+          void t.store.refresh();
+          await t.answerConnectivity('wifi');
+        }
+        for (let i = 1; i < outcomes.length; i++) {
+          void t.store.refresh();
+          await t.answerConnectivity('wifi');
+        }
+        const index = (fetch: number) => first + (shown.length > 0 ? 1 : 0) + fetch - 1;
+        expect(t.feedCount()).toBe(index(outcomes.length - 1) + 1);
+
+        const settled: number[] = [];
+        for (const fetch of order) {
+          await t.answerFeed(answer(outcomes[fetch]!, fetch), index(fetch));
+          settled.push(fetch);
+          // The list of the newest fetch that brought one; failures and statuses remove none.
+          const lists = settled.filter((f) => outcomes[f] === 'success');
+          const newestList = lists.length > 0 ? Math.max(...lists) : -1;
+          const newestEnded = settled.includes(outcomes.length - 1);
+          expect(t.snapshot()).toEqual({
+            isConnected: true,
+            isLoading: lists.length === 0 && !newestEnded,
+            titles: newestList >= 0 ? [`list ${newestList}`] : shown,
+          });
+          // Only an attempt newer than the list on show makes the empty state say it failed.
+          expect(t.store.state.loadFailed).toBe(
+            settled.some((f) => outcomes[f] !== 'success' && f > newestList),
+          );
+        }
+        if (order.length === 0) expect(t.snapshot().isLoading).toBe(true);
+        // One console line per failure, whether or not its outcome still applied.
+        expect(t.lines).toEqual(
+          order
+            .filter((f) => outcomes[f] === 'failure')
+            .map((f) => `Error fetching matches: Error: reset ${f}`),
+        );
+      });
     });
   });
 

@@ -42,9 +42,16 @@ export interface HomeState {
   matches: readonly FootballMatch[];
   isLoading: boolean;
   isConnected: boolean;
+  /** The newest attempt that counts ended without a list: the empty state must not claim "no matches". */
+  loadFailed: boolean;
 }
 
-const INITIAL_STATE: HomeState = { matches: [], isLoading: true, isConnected: true };
+const INITIAL_STATE: HomeState = {
+  matches: [],
+  isLoading: true,
+  isConnected: true,
+  loadFailed: false,
+};
 
 /** The launcher refused the address; prints as the runtime prints an exception. */
 export class LaunchException extends Error {
@@ -60,8 +67,13 @@ export class HomeStore extends ScreenStore<HomeState> {
   #tabController: TabController | null = null;
   #unsubscribeConnectivity: (() => void) | null = null;
   readonly #deps: HomeStoreDeps;
-  // Each fetch takes the next number; only the newest one applies its outcome.
-  #fetchGeneration = 0;
+  // Fetches are numbered as they start. A list applies unless a newer one already has, so an
+  // older list never replaces a newer one; a status or failure never removes a list.
+  #newestStarted = 0;
+  #newestApplied = 0;
+  #newestFailed = 0;
+  // A tap while a player is on its way or up opens no second one.
+  #playerPushed = false;
 
   constructor(deps: Partial<HomeStoreDeps> = {}) {
     super(INITIAL_STATE);
@@ -105,7 +117,7 @@ export class HomeStore extends ScreenStore<HomeState> {
       // The query itself failed: say so and end the loading state, so the empty state with
       // its button offers another attempt instead of a spinner that never ends.
       this.#deps.print('Error checking connectivity: ' + errorText(error));
-      this.setState({ isLoading: false });
+      this.setState({ isLoading: false, loadFailed: true });
       return;
     }
     if (this.isDisposed) return;
@@ -126,18 +138,29 @@ export class HomeStore extends ScreenStore<HomeState> {
   };
 
   async fetchMatches(): Promise<void> {
-    const generation = ++this.#fetchGeneration;
+    const started = ++this.#newestStarted;
     const outcome = await this.#deps.loadFeed();
     if (outcome.kind === 'failure') {
       this.#deps.print('Error fetching matches: ' + errorText(outcome.error));
     }
-    // An overtaken fetch leaves the list and the loading state to the newer one.
-    if (this.isDisposed || generation !== this.#fetchGeneration) return;
+    if (this.isDisposed) return;
+    const isNewestStarted = started === this.#newestStarted;
     if (outcome.kind === 'matches') {
-      this.setState({ matches: outcome.matches, isLoading: false });
-    } else {
-      this.setState({ isLoading: false });
+      if (started < this.#newestApplied) return;
+      this.#newestApplied = started;
+      this.setState({
+        matches: outcome.matches,
+        isLoading: false,
+        loadFailed: this.#newestFailed > started,
+      });
+      return;
     }
+    this.#newestFailed = Math.max(this.#newestFailed, started);
+    // Loading ends when a list applies or when the newest fetch started so far settles.
+    this.setState({
+      loadFailed: this.#newestFailed > this.#newestApplied,
+      ...(isNewestStarted ? { isLoading: false } : null),
+    });
   }
 
   /** Pull to refresh and the retry buttons: check the connection again, then fetch. */
@@ -173,11 +196,14 @@ export class HomeStore extends ScreenStore<HomeState> {
   /** Plays the match's first video on the full-screen player; back in portrait afterwards. */
   playMatch(navigation: PushingNavigation, match: FootballMatch): void {
     const first = match.videos[0];
-    if (first === undefined) return;
+    if (first === undefined || this.#playerPushed) return;
+    this.#playerPushed = true;
     void this.#deps.systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
-    void this.#deps.push(navigation, first.embed).then(() => {
+    const popped = () => {
+      this.#playerPushed = false;
       void this.#deps.systemChrome.setPreferredOrientations(['portraitUp']);
       void this.#deps.ads.showInterstitial();
-    });
+    };
+    void this.#deps.push(navigation, first.embed).then(popped, popped);
   }
 }

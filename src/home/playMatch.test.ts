@@ -69,6 +69,26 @@ describe('playing a match', () => {
     ]);
   });
 
+  it('ignores taps while a player push is outstanding, and plays again once it has gone', async () => {
+    const { store, deps, log, popPlayer } = setup();
+    const rivera = match(['<p>clip</p>']);
+    store.playMatch(navigation, rivera);
+    store.playMatch(navigation, rivera);
+    store.playMatch(navigation, match(['<p>other</p>']));
+    await flush();
+    expect(log).toEqual(['orientations landscapeLeft,landscapeRight', 'push <p>clip</p>']);
+
+    popPlayer();
+    await flush();
+    expect(deps.ads!.showInterstitial).toHaveBeenCalledTimes(1);
+    store.playMatch(navigation, match(['<p>other</p>']));
+    await flush();
+    expect(log.slice(-2)).toEqual([
+      'orientations landscapeLeft,landscapeRight',
+      'push <p>other</p>',
+    ]);
+  });
+
   it('returns at once, without waiting for the player', () => {
     const { store, deps } = setup();
     expect(store.playMatch(navigation, match(['<p>clip</p>']))).toBeUndefined();

@@ -8,7 +8,7 @@ import type { DeviceOrientation, SystemUiMode, SystemUiOverlay } from '@/platfor
 
 import { buildPlayerPage } from './playerPage';
 import { PlayerScreen } from './PlayerScreen';
-import { PlayerStore, type PlayerDeps } from './PlayerStore';
+import { PlayerStore, WEB_VIEW_TEARDOWN_MS, type PlayerDeps } from './PlayerStore';
 
 // The icon font loads asynchronously and would update outside act(); the name and size are
 // what matters here.
@@ -21,6 +21,18 @@ jest.mock('@expo/vector-icons', () => {
       </Text>
     ),
   };
+});
+
+// The shared web view mock, with a script injection the tests can see.
+const mockInject = jest.fn();
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({ goBack: jest.fn(), injectJavaScript: mockInject }));
+    return React.createElement(View, { ...props, testID: props.testID ?? 'native-webview' });
+  });
+  return { __esModule: true, default: WebView, WebView };
 });
 
 const EMBED = '<iframe src="http://127.0.0.1:4312/embed/clip.html" allowfullscreen></iframe>';
@@ -266,9 +278,8 @@ describe('PlayerScreen', () => {
     expect(props.javaScriptEnabled).toBe(true);
     expect(props.allowsFullscreenVideo).toBe(true);
     expect(props.style).toMatchObject({ backgroundColor: '#000000' });
-    // No bridge into the page.
-    expect(props.onMessage).toBeUndefined();
-    expect(props.injectedJavaScript).toBeUndefined();
+    // No bridge into the page but the report of its own full screen.
+    expect(props.injectedJavaScript).toContain("addEventListener('fullscreenchange'");
     expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(props.originWhitelist).toBeUndefined();
   });
@@ -340,13 +351,20 @@ describe('PlayerScreen', () => {
     }
   });
 
-  it('the close button: a 40-wide circle at 16/16 in the safe area that pops at once', () => {
+  it('the close button: a 40-wide circle at 16/16 in the safe area, 48 to touch, that pops at once', () => {
     const { log, onPop, unmount } = renderPlayer();
     const close = screen.getByRole('button', { name: 'Close player' });
+    // The touch target is 48 across and centred on the circle: 12 + (48 - 40) / 2 = 16.
     expect(StyleFlat(close)).toMatchObject({
       position: 'absolute',
-      left: 16,
-      top: 16,
+      left: 12,
+      top: 12,
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    expect(StyleFlat(screen.getByTestId('player-close-circle'))).toEqual({
       padding: 8,
       borderRadius: 20,
       backgroundColor: 'rgba(0, 0, 0, 0.5)',
@@ -383,6 +401,71 @@ describe('PlayerScreen', () => {
     expect(onPop).toHaveBeenCalledTimes(1);
     unmount();
     expect(log).toEqual([...ENTRY, 'orientations portraitUp', 'wait portraitUp', 'pop', ...EXIT]);
+  });
+
+  it("the page's own full screen: the back key leaves it first, and landscape is held again after", async () => {
+    const { log, turn, onPop } = renderPlayer();
+    mockInject.mockClear();
+    const report = (data: string) =>
+      act(() => webView().props.onMessage({ nativeEvent: { data } }));
+    const back = () =>
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+
+    report('kickvane:fullscreen:1');
+    back();
+    await settle();
+    expect(mockInject).toHaveBeenCalledTimes(1);
+    expect(mockInject.mock.calls[0]![0]).toContain('exitFullscreen');
+    expect(onPop).not.toHaveBeenCalled();
+    expect(log).toEqual(ENTRY);
+
+    // The library put an old orientation lock back when full screen ended.
+    report('kickvane:fullscreen:0');
+    expect(log).toEqual([...ENTRY, ...ENTRY]);
+
+    back();
+    await settle();
+    turn();
+    await settle();
+    expect(onPop).toHaveBeenCalledTimes(1);
+    expect(mockInject).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page that claims full screen without leaving it holds the back key for one press only', async () => {
+    const { turn, onPop } = renderPlayer();
+    act(() => webView().props.onMessage({ nativeEvent: { data: 'kickvane:fullscreen:1' } }));
+    for (let press = 0; press < 2; press++) {
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    }
+    await settle();
+    turn();
+    await settle();
+    expect(onPop).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for portrait again once the web view has been torn down, unless another player is up', () => {
+    jest.useFakeTimers();
+    try {
+      const { log, unmount } = renderPlayer();
+      unmount();
+      expect(log).toEqual([...ENTRY, ...EXIT]);
+      act(() => jest.advanceTimersByTime(WEB_VIEW_TEARDOWN_MS));
+      expect(log).toEqual([...ENTRY, ...EXIT, 'orientations portraitUp']);
+
+      const first = renderPlayer();
+      first.unmount();
+      const second = renderPlayer();
+      act(() => jest.advanceTimersByTime(WEB_VIEW_TEARDOWN_MS));
+      expect(first.log).toEqual([...ENTRY, ...EXIT]);
+      expect(second.log).toEqual(ENTRY);
+      second.unmount();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('system bars coming back (the page left full screen) bring immersive landscape back', () => {

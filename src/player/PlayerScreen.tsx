@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Platform,
@@ -11,7 +11,8 @@ import {
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlatformWebView } from '@/platform/webView';
+import { usePlayerHistoryEntry } from '@/app/playerHistory';
+import { PlatformWebView, type PlatformWebViewHandle } from '@/platform/webView';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 import { useStore } from '@/shared/useStore';
@@ -31,6 +32,10 @@ export function PlayerScreen({ embedHtml, onPop, deps }: PlayerScreenProps) {
   // Read once: the screen's embed and its way off the stack do not change while it is up.
   const [store] = useState(() => new PlayerStore(embedHtml, onPop, deps));
   const { webView, isLoading, messageBar } = useStore(store);
+  const webViewRef = useRef<PlatformWebViewHandle>(null);
+  useLayoutEffect(() => {
+    store.attachPage({ exitFullScreen: () => webViewRef.current?.exitFullScreen?.() });
+  }, [store]);
 
   // Before the first paint, so the web view is in the first frame the user sees.
   useLayoutEffect(() => {
@@ -45,6 +50,11 @@ export function PlayerScreen({ embedHtml, onPop, deps }: PlayerScreenProps) {
     );
     return () => subscription.remove();
   }, [store]);
+
+  // A browser's Back button takes the back key's path; the close button drops the entry.
+  usePlayerHistoryEntry(() => store.onBackPress());
+  const closeButton = useRef<View>(null);
+  useKeyboardFocus(closeButton, store);
 
   const insets = useSafeAreaInsets();
   useDisplayChanges(store, insets);
@@ -65,6 +75,7 @@ export function PlayerScreen({ embedHtml, onPop, deps }: PlayerScreenProps) {
         <View style={styles.stack}>
           {webView ? (
             <PlatformWebView
+              ref={webViewRef}
               key={webView.key}
               testID="player-webview"
               source={webView.source}
@@ -75,18 +86,22 @@ export function PlayerScreen({ embedHtml, onPop, deps }: PlayerScreenProps) {
               onPageFinished={webView.onPageFinished}
               onWebResourceError={webView.onWebResourceError}
               onRenderProcessGone={webView.onRenderProcessGone}
+              onFullScreenChange={webView.onFullScreenChange}
               style={StyleSheet.absoluteFill}
             />
           ) : null}
           {isLoading ? <PlayerSpinner /> : null}
           <Pressable
+            ref={closeButton}
             testID="player-close"
             accessibilityRole="button"
             accessibilityLabel={strings.player.close}
             onPress={() => store.close()}
-            style={styles.closeButton}
+            style={styles.closeTarget}
           >
-            <MaterialIcons name="close" size={24} color={palette.white} />
+            <View style={styles.closeCircle} testID="player-close-circle">
+              <MaterialIcons name="close" size={24} color={palette.white} />
+            </View>
           </Pressable>
         </View>
       </View>
@@ -122,6 +137,32 @@ function ErrorBar({ messageBar }: { messageBar: PlayerState['messageBar'] }) {
 }
 
 /**
+ * In a browser the keyboard reaches the player: focus moves to the close button when it opens,
+ * Escape closes it, and focus goes back to where it was (the card) when it has gone.
+ */
+function useKeyboardFocus(closeButton: RefObject<View | null>, store: PlayerStore): void {
+  // Read while rendering, before the home screen under the player is hidden.
+  const [opener] = useState(() =>
+    Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null,
+  );
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    (closeButton.current as unknown as HTMLElement | null)?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') store.close();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      // Once the player's route is gone the home screen is shown again and can take it.
+      setTimeout(() => {
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      }, 0);
+    };
+  }, [closeButton, store, opener]);
+}
+
+/**
  * Android: after the page's own full-screen mode ends, the library has put back an old
  * orientation lock and the system bars, and gives no event for it. What can be seen is the
  * display turning or the safe-area insets changing (shown bars take space; transient ones
@@ -151,10 +192,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeButton: {
+  // A 48 target around the 40 circle, which stays 16 from the safe area's top left corner.
+  closeTarget: {
     position: 'absolute',
-    left: 16,
-    top: 16,
+    left: 12,
+    top: 12,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeCircle: {
     padding: 8,
     borderRadius: 20,
     backgroundColor: palette.playerCloseButton,

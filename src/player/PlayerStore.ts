@@ -14,6 +14,13 @@ const ERROR_BAR_MS = 3000;
 const ORIENTATION_WAIT_MS = 1000;
 // A page that kills its renderer every time would otherwise be reloaded for ever.
 const MAX_WEB_VIEW_RESTARTS = 3;
+// Android: a web view destroyed while its page is in full screen puts back the orientation it
+// captured when it was set up, after the screen has gone. Portrait is asked for again once the
+// native view has surely been torn down.
+export const WEB_VIEW_TEARDOWN_MS = 300;
+
+// Players on screen, so that a late portrait request never turns a newer player.
+let playersUp = 0;
 
 /** What the player's web view is built from: its configuration and its callbacks. */
 export interface PlayerWebViewController {
@@ -26,6 +33,12 @@ export interface PlayerWebViewController {
   readonly onPageFinished: (url: string) => void;
   readonly onWebResourceError: (error: WebResourceError) => void;
   readonly onRenderProcessGone: (detail: RenderProcessGone) => void;
+  readonly onFullScreenChange: (isFullScreen: boolean) => void;
+}
+
+/** What the player can ask of the page in its web view. */
+export interface PlayerPage {
+  exitFullScreen(): void;
 }
 
 export interface PlayerDeps {
@@ -61,6 +74,9 @@ export class PlayerStore extends ScreenStore<PlayerState> {
   private leaving = false;
   private nextKey = 1;
   private restarts = 0;
+  // The page's own full screen, as its web view last reported it.
+  private pageFullScreen = false;
+  private page: PlayerPage | null = null;
 
   constructor(
     private readonly embedHtml: string,
@@ -79,9 +95,16 @@ export class PlayerStore extends ScreenStore<PlayerState> {
     );
   }
 
+  /** The page in the web view, once the view is there to reach it. */
+  attachPage(page: PlayerPage): void {
+    this.page = page;
+  }
+
   protected onStart(): void {
+    playersUp += 1;
     // A store started again after disposal (StrictMode, Fast Refresh) takes messages again.
     this.leaving = false;
+    this.pageFullScreen = false;
     this.#messageBar.reopen();
     // Issued one after another, none waited for.
     this.applyPlayerChrome();
@@ -89,9 +112,13 @@ export class PlayerStore extends ScreenStore<PlayerState> {
   }
 
   protected onDispose(): void {
+    playersUp -= 1;
     this.#messageBar.close();
     void this.deps.systemChrome.setPreferredOrientations(['portraitUp']);
     void this.deps.systemChrome.setEnabledSystemUIMode('manual', ['top', 'bottom']);
+    this.deps.timers.setTimeout(() => {
+      if (playersUp === 0) void this.deps.systemChrome.setPreferredOrientations(['portraitUp']);
+    }, WEB_VIEW_TEARDOWN_MS);
   }
 
   loadWebView(): void {
@@ -120,6 +147,13 @@ export class PlayerStore extends ScreenStore<PlayerState> {
   /** The hardware back key; answers at once whether the key is taken (always). */
   onBackPress(): boolean {
     if (this.isDisposed || this.leaving) return true;
+    // A page in its own full screen leaves that first: the library would otherwise put back an
+    // old orientation when the view goes. A page that claims full screen falsely costs one press.
+    if (this.pageFullScreen && this.page !== null) {
+      this.pageFullScreen = false;
+      this.page.exitFullScreen();
+      return true;
+    }
     this.leaving = true;
     const popUnlessGone = (mayPop: boolean) => {
       if (mayPop && !this.isDisposed) this.pop();
@@ -160,6 +194,12 @@ export class PlayerStore extends ScreenStore<PlayerState> {
         if (this.isCurrent(controller)) this.showErrorBar(error.description);
       },
       onRenderProcessGone: (detail) => this.handleRenderProcessGone(controller, detail),
+      onFullScreenChange: (isFullScreen) => {
+        if (!this.isCurrent(controller)) return;
+        this.pageFullScreen = isFullScreen;
+        // The library has dropped the player's orientation lock and shown the bars.
+        if (!isFullScreen) this.handleDisplayChanged();
+      },
     };
     return controller;
   }

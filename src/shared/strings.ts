@@ -12,6 +12,8 @@ export const strings = {
   },
   videos: {
     emptyTitle: 'No Hay Partidos Disponibles',
+    /** The empty state after a feed that could not be loaded. */
+    loadFailedTitle: 'No se pudieron cargar los partidos',
     emptyRetry: 'Actualise',
     highlightsTag: 'HIGHLIGHTS',
     refresh: 'Refresh',

@@ -99,20 +99,34 @@ describe('SplashScreen', () => {
     expect(transformOf('splash-logo-turn', 'rotate') % (2 * Math.PI)).toBeCloseTo(0, 9);
   });
 
-  test('after 2500 ms the front ring holds while the spinner and the waves go on', () => {
+  test('the front ring follows the wave until 2500 ms, then holds while the spinner and the waves go on', () => {
     renderSplash();
-    advance(2500);
-    const front = () => [
-      transformOf('splash-front-ring-arc-first', 'rotate'),
-      transformOf('splash-front-ring-arc-second', 'rotate'),
+    // The wave swings 0 → 1 in 1500 ms and back; the ring shows value × 360°, drawn as a first
+    // half turning up to 180° and a second half for the rest. At 2500 ms the value is 1/3.
+    const expected: [number, number, number][] = [
+      [300, 72, 0],
+      [1000, 180, 60],
+      [1500, 180, 180],
+      [2000, 180, 60],
+      [2500, 120, 0],
+      [2900, 120, 0],
+      [3200, 120, 0],
+      [3900, 120, 0],
     ];
     const spinner = () => transformOf('splash-spinner', 'rotate');
     const wave = () => transformOf('splash-wave-strip-0', 'translateX');
-    // A third of a turn: the wave's value at 2500 ms.
-    expect(front()[0]).toBeCloseTo(120, 0);
-    const [frontAt2500, spinnerAt2500, waveAt2500] = [front(), spinner(), wave()];
-    advance(700);
-    expect(front()).toEqual(frontAt2500);
+    let now = 0;
+    let [spinnerAt2500, waveAt2500] = [0, 0];
+    for (const [ms, first, second] of expected) {
+      advance(ms - now);
+      now = ms;
+      expect([
+        ms,
+        transformOf('splash-front-ring-arc-first', 'rotate'),
+        transformOf('splash-front-ring-arc-second', 'rotate'),
+      ]).toEqual([ms, expect.closeTo(first, 0), expect.closeTo(second, 0)]);
+      if (ms === 2500) [spinnerAt2500, waveAt2500] = [spinner(), wave()];
+    }
     expect(spinner()).not.toBeCloseTo(spinnerAt2500, 0);
     expect(wave()).not.toBeCloseTo(waveAt2500, 0);
   });

@@ -221,13 +221,19 @@ describe('splash frame', () => {
     for (let ms = 1250; ms <= 4000; ms += 10) expect(splashFrameAt(ms).logoSlideY).toBe(0);
   });
 
-  test('the front ring follows the wave until 2500 ms, then holds', () => {
-    for (let ms = 0; ms <= 2500; ms += 50) {
-      expect(splashFrameAt(ms).frontRing).toBeCloseTo(splashFrameAt(ms).wave, 12);
-    }
-    const held = splashFrameAt(2500).frontRing;
-    for (let ms = 2500; ms <= 4000; ms += 50) expect(splashFrameAt(ms).frontRing).toBe(held);
-    expect(splashFrameAt(3200).wave).not.toBeCloseTo(held, 3);
+  test.each([
+    [0, 0],
+    [300, 0.2],
+    [750, 0.5],
+    [1500, 1],
+    [2000, 2 / 3],
+    [2500, 1 / 3],
+    [3200, 1 / 3],
+    [4000, 1 / 3],
+  ])('the front ring at %i ms is %f: the wave until 2500 ms, then held', (ms, value) => {
+    // The wave swings 0 → 1 in 1500 ms and back again; the ring stops with the main controller.
+    expect(splashFrameAt(ms).frontRing).toBeCloseTo(value, 12);
+    if (ms <= 2500) expect(splashFrameAt(ms).wave).toBeCloseTo(value, 12);
   });
 });
 

@@ -8,6 +8,17 @@ import { FootballMatch } from '@/feed/match';
 import { MatchCard } from './MatchCard';
 import { VideosTab, type VideosTabProps } from './VideosTab';
 
+// The icon font loads in the background and would update the tree outside act(); the icon's
+// name and colour are what matter here.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    MaterialIcons: (props: { name: string; size: number; color: string }) => (
+      <Text style={{ fontSize: props.size, color: props.color }}>{props.name}</Text>
+    ),
+  };
+});
+
 function match(title: string, fields: { thumbnail?: string; videos?: number } = {}): FootballMatch {
   return FootballMatch.fromJson({
     title,
@@ -53,12 +64,18 @@ function showTab(initial: Partial<TabFields>) {
     return <VideosTab {...fields} onRefresh={refreshData} onPlay={playVideo} />;
   }
   render(<Harness />);
+  // The list lays its cells out in the frames after it renders.
+  act(() => jest.advanceTimersByTime(100));
   return {
     playVideo,
     refreshData,
     update: (patch: Partial<TabFields>) => act(() => setFields(patch)),
   };
 }
+
+// Frames and timers run when a test says, inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** Cards and ad slots in the order the list holds them: card titles, or "ad". */
 function listOrder(): string[] {
@@ -155,9 +172,13 @@ describe('the list', () => {
     act(() => control().props.onRefresh());
     expect(refreshData).toHaveBeenCalledTimes(1);
 
-    await act(async () => pending.resolve());
+    await act(async () => {
+      pending.resolve();
+      await pending.promise;
+    });
     expect(control().props.refreshing).toBe(false);
-    act(() => control().props.onRefresh());
+    // This refresh is over as soon as it starts; its end is let through too.
+    await act(async () => control().props.onRefresh());
     expect(refreshData).toHaveBeenCalledTimes(2);
   });
 

@@ -26,6 +26,8 @@ export type VideosTabProps = {
   matches: readonly FootballMatch[];
   isLoading: boolean;
   isConnected: boolean;
+  /** The last attempt ended without a list: the empty state says so instead of "no matches". */
+  loadFailed?: boolean;
   /** Checks the connection and fetches again; settles when that is done. */
   onRefresh: () => Promise<void>;
   onPlay: (match: FootballMatch) => void;
@@ -38,7 +40,14 @@ export const MAX_COLUMN_WIDTH = 640;
 const SIDE_PADDING = 8;
 
 /** The videos tab: the no-network message, the spinner, the list or the empty state. */
-export function VideosTab({ matches, isLoading, isConnected, onRefresh, onPlay }: VideosTabProps) {
+export function VideosTab({
+  matches,
+  isLoading,
+  isConnected,
+  loadFailed = false,
+  onRefresh,
+  onPlay,
+}: VideosTabProps) {
   const refresh = useRefresh(onRefresh);
   const retry = useCallback(() => void onRefresh(), [onRefresh]);
   if (!isConnected) return <NoNetworkMessage onRetry={retry} />;
@@ -56,7 +65,7 @@ export function VideosTab({ matches, isLoading, isConnected, onRefresh, onPlay }
   if (matches.length > 0) {
     return <HighlightsList matches={matches} onPlay={onPlay} refresh={refresh} />;
   }
-  return <EmptyMatches onRetry={retry} />;
+  return <EmptyMatches onRetry={retry} failed={loadFailed} />;
 }
 
 /** The pull-to-refresh action: runs the refresh and stays "refreshing" until it completes. */

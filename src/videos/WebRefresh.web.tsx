@@ -12,8 +12,8 @@ import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
 // How far a finger must pull the list down from its top before a touch refresh fires: the
-// native pull-to-refresh's own trigger distance.
-export const WEB_PULL_DISTANCE = 80;
+// pull-to-refresh indicator's default trigger distance.
+export const WEB_PULL_DISTANCE = 40;
 
 export type WebRefreshProps = { onRefresh: () => void };
 

@@ -11,11 +11,12 @@ const { adSdk, errorCodeName, resetInitializationForTests } =
 jest.mock('react-native-applovin-max', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  // The package keeps one subscription per event type; a new listener replaces the old one.
-  const handlers: Record<string, (event: unknown) => void> = {};
+  // Every subscription is kept, as a plain event emitter would: that the last listener alone
+  // hears the events must then come from the adapter, not from this mock.
+  const handlers: Record<string, ((event: unknown) => void)[]> = {};
   const listen = (event: string) =>
     jest.fn((handler: (e: unknown) => void) => {
-      handlers[event] = handler;
+      (handlers[event] ??= []).push(handler);
     });
   // A numeric enum with its reverse mapping, as the compiled package builds it.
   const ErrorCode: Record<string, string | number> = {};
@@ -65,7 +66,7 @@ interface MaxMock {
   BannerAd: { createAd: jest.Mock };
   InterstitialAd: Record<string, jest.Mock>;
   AdView: jest.Mock;
-  mockHandlers: Record<string, (event: unknown) => void>;
+  mockHandlers: Record<string, ((event: unknown) => void)[]>;
   mockMounts: { count: number };
 }
 
@@ -73,9 +74,9 @@ const max = jest.requireMock<MaxMock>('react-native-applovin-max');
 const UNIT = '0000000000000c01';
 
 function fire(event: string, payload: unknown): void {
-  const handler = max.mockHandlers[event];
-  if (!handler) throw new Error(`no ${event} handler`);
-  handler(payload);
+  const subscribed = max.mockHandlers[event];
+  if (!subscribed?.length) throw new Error(`no ${event} handler`);
+  subscribed.forEach((handler) => handler(payload));
 }
 
 const maxAdInfo = (networkName: string) => ({
@@ -122,7 +123,7 @@ describe('interstitial wiring', () => {
     'onAdHidden',
   ];
 
-  it('maps each of the seven events onto the listener set last', () => {
+  it('maps each of the seven events onto the listener set last, and only onto it', () => {
     const first = listenerMock<InterstitialListener>(KEYS);
     const second = listenerMock<InterstitialListener>(KEYS);
     adSdk.setInterstitialListener(first);

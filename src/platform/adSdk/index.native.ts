@@ -17,6 +17,7 @@ import type {
   AdViewFormat,
   AdViewProps,
   DockedBannerPosition,
+  InterstitialListener,
 } from './types';
 
 export type * from './types';
@@ -108,6 +109,29 @@ function AndroidAdView({
   });
 }
 
+// The SDK keeps one interstitial listener: setting one replaces the last. The events are
+// subscribed once and go to whichever listener was set last, so that holds whatever the
+// package does with a second subscription.
+let interstitialListener: InterstitialListener | null = null;
+let interstitialEventsSubscribed = false;
+
+function subscribeInterstitialEvents(): void {
+  if (interstitialEventsSubscribed) return;
+  interstitialEventsSubscribed = true;
+  const to = () => interstitialListener;
+  InterstitialAd.addAdLoadedEventListener((info) => to()?.onAdLoaded(toAdInfo(info)));
+  InterstitialAd.addAdLoadFailedEventListener((error) =>
+    to()?.onAdLoadFailed(error.adUnitId, toAdError(error.code)),
+  );
+  InterstitialAd.addAdClickedEventListener((info) => to()?.onAdClicked(toAdInfo(info)));
+  InterstitialAd.addAdRevenuePaidListener((info) => to()?.onAdRevenuePaid(toAdInfo(info)));
+  InterstitialAd.addAdDisplayedEventListener((info) => to()?.onAdDisplayed(toAdInfo(info)));
+  InterstitialAd.addAdFailedToDisplayEventListener((error) =>
+    to()?.onAdDisplayFailed(toAdInfo(error), toAdError(error.code)),
+  );
+  InterstitialAd.addAdHiddenEventListener((info) => to()?.onAdHidden(toAdInfo(info)));
+}
+
 export const adSdk: AdSdk = {
   initialize,
   isInitialized,
@@ -116,18 +140,8 @@ export const adSdk: AdSdk = {
     BannerAd.createAd(adUnitId, POSITIONS[position], 0, 0, adaptive);
   },
   setInterstitialListener(listener) {
-    // The package keeps one subscription per event type: adding replaces the previous one.
-    InterstitialAd.addAdLoadedEventListener((info) => listener.onAdLoaded(toAdInfo(info)));
-    InterstitialAd.addAdLoadFailedEventListener((error) =>
-      listener.onAdLoadFailed(error.adUnitId, toAdError(error.code)),
-    );
-    InterstitialAd.addAdClickedEventListener((info) => listener.onAdClicked(toAdInfo(info)));
-    InterstitialAd.addAdRevenuePaidListener((info) => listener.onAdRevenuePaid(toAdInfo(info)));
-    InterstitialAd.addAdDisplayedEventListener((info) => listener.onAdDisplayed(toAdInfo(info)));
-    InterstitialAd.addAdFailedToDisplayEventListener((error) =>
-      listener.onAdDisplayFailed(toAdInfo(error), toAdError(error.code)),
-    );
-    InterstitialAd.addAdHiddenEventListener((info) => listener.onAdHidden(toAdInfo(info)));
+    interstitialListener = listener;
+    subscribeInterstitialEvents();
   },
   loadInterstitial(adUnitId) {
     InterstitialAd.loadAd(adUnitId);

@@ -3,9 +3,10 @@ import { createRef } from 'react';
 
 import { PlatformWebView, type PlatformWebViewHandle, type PlatformWebViewProps } from './index';
 
-// The shared mock, with a goBack and a stopLoading that the test can see.
+// The shared mock, with a goBack, a stopLoading and a script injection that the test can see.
 const mockGoBack = jest.fn();
 const mockStopLoading = jest.fn();
+const mockInject = jest.fn();
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
@@ -14,6 +15,7 @@ jest.mock('react-native-webview', () => {
       goBack: mockGoBack,
       stopLoading: mockStopLoading,
       reload: jest.fn(),
+      injectJavaScript: mockInject,
     }));
     return React.createElement(View, { ...props, testID: props.testID ?? 'native-webview' });
   });
@@ -184,5 +186,28 @@ describe('PlatformWebView on Android', () => {
     );
     expect(onPageStarted).toHaveBeenLastCalledWith('https://a.example/');
     expect(onPageStarted).toHaveBeenCalledTimes(2);
+  });
+
+  it("reports the page's own full screen from its messages, and asks the page to leave it", () => {
+    const changes: boolean[] = [];
+    const { native, ref } = setup({ onFullScreenChange: (shown) => changes.push(shown) });
+    // One listener in the page, and the library's message channel for its reports only.
+    expect(native().injectedJavaScript).toContain("addEventListener('fullscreenchange'");
+    const message = (data: string) => act(() => native().onMessage({ nativeEvent: { data } }));
+    message('kickvane:fullscreen:1');
+    message('{"kickvane:fullscreen":0}');
+    message('hello from the embed');
+    message('kickvane:fullscreen:0');
+    expect(changes).toEqual([true, false]);
+
+    ref.current!.exitFullScreen!();
+    expect(mockInject).toHaveBeenCalledTimes(1);
+    expect(mockInject.mock.calls[0]![0]).toContain('document.exitFullscreen()');
+  });
+
+  it('without a full-screen listener there is no bridge into the page at all', () => {
+    const { native } = setup();
+    expect(native().onMessage).toBeUndefined();
+    expect(native().injectedJavaScript).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
@@ -19,11 +20,30 @@ export { errorKindFromAndroidCode } from './errorKinds';
 // Every address passes the library's own origin test, so the navigation handler alone decides.
 const ALL_ORIGINS = ['*'];
 
+// The page's full-screen state, reported through the library's message channel. Reports are
+// fixed strings; anything else a page posts is ignored.
+const FULL_SCREEN_ON = 'kickvane:fullscreen:1';
+const FULL_SCREEN_OFF = 'kickvane:fullscreen:0';
+const FULL_SCREEN_REPORTER = `(function () {
+  var report = function () {
+    var shown = document.fullscreenElement || document.webkitFullscreenElement;
+    window.ReactNativeWebView.postMessage(shown ? '${FULL_SCREEN_ON}' : '${FULL_SCREEN_OFF}');
+  };
+  document.addEventListener('fullscreenchange', report);
+  document.addEventListener('webkitfullscreenchange', report);
+})();
+true;`;
+const EXIT_FULL_SCREEN = `(function () {
+  if (document.fullscreenElement && document.exitFullscreen) document.exitFullscreen();
+  else if (document.webkitFullscreenElement && document.webkitExitFullscreen) document.webkitExitFullscreen();
+})();
+true;`;
+
 /**
  * The app's web view on Android: react-native-webview over the Android System WebView.
  *
- * No bridge into the page: no onMessage, no injected script. Without a navigation handler it
- * keeps the library's defaults: its origin list (pages may only load http and https; any other
+ * No bridge into the page but the full-screen report above, when it is asked for. Without a
+ * navigation handler it keeps the library's defaults: its origin list (pages may only load http and https; any other
  * scheme is handed to the system) and pop-ups (target=_blank, window.open) opened outside the
  * app. With a handler the view is locked to it: the origin list takes every address, since
  * the library would otherwise hand market:, intent:, tel: and custom schemes to the system
@@ -60,6 +80,7 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     useImperativeHandle(
       ref,
       () => ({
+        exitFullScreen: () => webView.current?.injectJavaScript(EXIT_FULL_SCREEN),
         canGoBack: () => Promise.resolve(canGoBack.current),
         goBack: () => webView.current?.goBack(),
         stopLoading: () => webView.current?.stopLoading(),
@@ -126,8 +147,15 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
           // isTopFrame is only filled in on the library's debug fallback path.
           return decide({ url: request.url }) === 'navigate';
         },
+        onMessage: (event: WebViewMessageEvent) => {
+          const { data } = event.nativeEvent;
+          if (data === FULL_SCREEN_ON || data === FULL_SCREEN_OFF) {
+            latest.current.onFullScreenChange?.(data === FULL_SCREEN_ON);
+          }
+        },
       };
     }, [tracker]);
+    const reportsFullScreen = props.onFullScreenChange !== undefined;
 
     return (
       <View style={[styles.fill, style]}>
@@ -150,6 +178,8 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
           onLoadSubResourceError={handlers.onLoadSubResourceError}
           onRenderProcessGone={handlers.onRenderProcessGone}
           onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+          injectedJavaScript={reportsFullScreen ? FULL_SCREEN_REPORTER : undefined}
+          onMessage={reportsFullScreen ? handlers.onMessage : undefined}
         />
       </View>
     );

@@ -84,11 +84,20 @@ export interface PlatformWebViewProps {
   onUrlChange?: (url: string) => void;
   /** The view is dead after this; mount a fresh one (a new key) to show a page again. */
   onRenderProcessGone?: (detail: RenderProcessGone) => void;
+  /**
+   * Android: the page entered or left its own full screen (a video's full-screen button). The
+   * library gives no event for it, so setting this adds one listener to the page that reports
+   * only that; any page script could send the same report, so treat it as a hint. A browser
+   * keeps the frame's full screen to itself and never calls it.
+   */
+  onFullScreenChange?: (isFullScreen: boolean) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 export interface PlatformWebViewHandle {
+  /** Asks the page to leave its own full screen (Android; a browser's Escape key does it). */
+  exitFullScreen?(): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
   /** Stops the load under way, if any. */
