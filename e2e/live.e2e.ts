@@ -5,6 +5,7 @@ import {
   openApp,
   sampleUrls,
   setStreamMode,
+  settled,
   streamRequests,
   type AppSession,
 } from './harness';
@@ -20,6 +21,12 @@ async function openLiveTab(): Promise<AppSession> {
   const session = await openApp({ ads: 'no-fill' });
   await session.page.getByRole('tab', { name: 'Live Score' }).click();
   return session;
+}
+
+/** Once the named tab is the selected one and the page has run what the switch queued. */
+async function tabShown(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name, selected: true }).waitFor();
+  await settled(page);
 }
 
 /** The streaming site's frame once its start page is in. */
@@ -90,9 +97,9 @@ describe('live stream page', () => {
     });
     for (let i = 0; i < 3; i++) {
       await page.getByRole('tab', { name: 'Videos' }).click();
-      await page.waitForTimeout(400);
+      await tabShown(page, 'Videos');
       await page.getByRole('tab', { name: 'Live Score' }).click();
-      await page.waitForTimeout(400);
+      await tabShown(page, 'Live Score');
     }
     const after = (await page.getByTestId('live-webview').elementHandle())!;
     const same = (await after.contentFrame())!;
@@ -148,7 +155,9 @@ describe('live stream page', () => {
     context.on('page', (popup) => opened.push(popup.url()));
     await frame.click('#link-popup');
     await frame.click('#open-window');
-    await page.waitForTimeout(1000);
+    // A pop-up or a navigation of the frame would have been started by now.
+    await settled(page);
+    await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(opened).toEqual([]);
     expect(frame.url()).toBe(START);
     expect(await frame.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed)).toBe(

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, openApp, sampleUrls, setFeedVariant, type AppSession } from './harness';
+import {
+  eventually,
+  openApp,
+  sampleUrls,
+  setFeedVariant,
+  settled,
+  type AppSession,
+} from './harness';
 
 // Hostile input from the feed, the embeds and the network's timing. Each case ends with no page
 // error, the list or the error line and the empty state, and tabs that still answer.
@@ -179,8 +186,8 @@ describe('hostile embeds', () => {
     }
     expect(JSON.stringify([fromEmbed, fromPopup])).not.toContain('secret-value');
 
-    // A navigation of the app's window would have reached the sample server by now.
-    await page.waitForTimeout(500);
+    // A navigation of the app's window would have been started by now.
+    await settled(page);
     expect(await escapes()).toBe(0);
     expect(page.url()).toBe(appUrl);
     expect(await page.evaluate(() => localStorage.getItem('kv-secret'))).toBe('secret-value');
@@ -229,6 +236,13 @@ async function overlap({ steps, blip, shows }: Order): Promise<void> {
   await setSequence(steps);
   const session = await openApp({ ads: 'no-fill', offline: true });
   const { page } = session;
+  // Feed answers that have fully arrived (or failed); a stalled one never does.
+  let answered = 0;
+  const countAnswer = (request: { url(): string }) => {
+    if (request.url().startsWith(`${sampleUrls.media}/video-api/v3/`)) answered += 1;
+  };
+  page.on('requestfinished', countAnswer);
+  page.on('requestfailed', countAnswer);
   await page.getByTestId('no-network-message').first().waitFor();
   await session.goOnline();
   const empty = page.getByTestId('videos-empty');
@@ -246,7 +260,9 @@ async function overlap({ steps, blip, shows }: Order): Promise<void> {
     expect(names.every((name) => name?.includes(` · ${shows}`))).toBe(true);
   }, deadline);
   // And it stays so once the slowest answer is in.
-  await page.waitForTimeout(Math.max(0, deadline - 2000));
+  const answers = steps.filter((step) => step.answer !== 'stall').length;
+  await eventually(() => expect(answered).toBeGreaterThanOrEqual(answers), deadline);
+  await settled(page);
   expect((await cardNames(page)).every((name) => name?.includes(` · ${shows}`))).toBe(true);
   await expectTabsAnswer(page);
   expect(session.pageErrors).toEqual([]);
