@@ -1,6 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSyncExternalStore } from 'react';
+import { type ComponentProps, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -36,11 +37,21 @@ const initialNavigationState =
     ? undefined
     : playerTestState(settings.production, window.location?.search ?? '');
 
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// Paper's own icons (none is shown today) come from the app's one icon family; its default
+// family is left out of the bundle (metro.config.js).
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size, testID }) => (
+    <MaterialIcons name={name as IconName} color={color} size={size} testID={testID} />
+  ),
+};
+
 /** The app shell: providers, the one dark theme, and the navigation stack. */
 export function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer
           theme={navigationTheme}
           initialState={initialNavigationState}
