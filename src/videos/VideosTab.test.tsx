@@ -249,6 +249,48 @@ describe('a card', () => {
     }
   });
 
+  describe('a thumbnail that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows the error view after 30 s, and the card still plays', () => {
+      const slow = match('Lento');
+      const { playVideo } = showTab({ matches: [slow] });
+      act(() => jest.advanceTimersByTime(29_999));
+      expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
+      expect(screen.queryByTestId('thumbnail-error')).toBeNull();
+
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('thumbnail-error')).toBeTruthy();
+      expect(screen.queryByTestId('thumbnail-placeholder')).toBeNull();
+      expect(screen.queryByTestId('thumbnail-image')).toBeNull();
+      fireEvent.press(screen.getByTestId('match-card'));
+      expect(playVideo).toHaveBeenCalledWith(slow);
+    });
+
+    it('keeps an image that loaded in time', () => {
+      showTab({ matches: [match('A tiempo')] });
+      act(() => jest.advanceTimersByTime(10_000));
+      act(() => fireEvent(screen.getByTestId('thumbnail-image'), 'load', { nativeEvent: {} }));
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(screen.getByTestId('thumbnail-image')).toBeTruthy();
+      expect(screen.queryByTestId('thumbnail-error')).toBeNull();
+    });
+
+    it('gives a recycled card its own 30 s for the new match', () => {
+      const onPlay = jest.fn();
+      const { rerender } = render(
+        <MatchCard match={match('Primero')} onPlay={onPlay} recyclingKey="0:a" />,
+      );
+      act(() => jest.advanceTimersByTime(20_000));
+      rerender(<MatchCard match={match('Segundo')} onPlay={onPlay} recyclingKey="0:b" />);
+      act(() => jest.advanceTimersByTime(29_000));
+      expect(screen.queryByTestId('thumbnail-error')).toBeNull();
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.getByTestId('thumbnail-error')).toBeTruthy();
+    });
+  });
+
   it('starts over when a recycled card is handed another match: no earlier error or image stays', () => {
     const onPlay = jest.fn();
     const first = match('Primero', { thumbnail: 'http://127.0.0.1:4310/thumbs/broken' });
