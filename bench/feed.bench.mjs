@@ -2,6 +2,9 @@
 // bare decode + JSON.parse of the same bytes, side by side in interleaved rounds.
 import { performance } from 'node:perf_hooks';
 
+import { FEED_MODULE } from './lib/app.mjs';
+import { sampledRow } from './lib/stats.mjs';
+
 const MATCHES = 10_000;
 const WARMUP = 8;
 const ROUNDS = 41;
@@ -49,13 +52,8 @@ export function makeFeed(count = MATCHES) {
   return new TextEncoder().encode(JSON.stringify({ response }));
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 export default async function feedBench(ctx) {
-  const { decodeBody, parseFeedDocument } = await ctx.importTs('src/feed/fetchFeed.ts');
+  const { decodeBody, parseFeedDocument } = await ctx.importTs(FEED_MODULE);
   const bytes = makeFeed();
   const contentType = 'application/json';
   const decoder = new TextDecoder();
@@ -93,12 +91,15 @@ export default async function feedBench(ctx) {
       oursMs.push(time(ours));
     }
   }
-  const a = median(oursMs);
-  const b = median(bareMs);
   const size = `${MATCHES.toLocaleString('en-US')} matches, ${(bytes.length / 1e6).toFixed(1)} MB`;
   return [
-    { name: `decode + parse + records (${size})`, value: a, unit: 'ms', target: 'median' },
-    { name: 'bare decode + JSON.parse, same bytes', value: b, unit: 'ms', target: 'median' },
-    { name: 'ratio ours / bare', value: a / b, unit: '×', target: { max: 1.3 } },
+    sampledRow(`decode + parse + records (${size})`, oursMs, 'ms', 'info'),
+    sampledRow('bare decode + JSON.parse, same bytes', bareMs, 'ms', 'info'),
+    sampledRow(
+      'ratio ours / bare, per round',
+      oursMs.map((ms, i) => ms / bareMs[i]),
+      '×',
+      { max: 1.3 },
+    ),
   ];
 }

@@ -1,11 +1,16 @@
-// `npm run bench`: runs every bench/*.bench.mjs and prints one table.
+// `npm run bench`: runs every bench/*.bench.mjs and prints one table; exits non-zero when a
+// judged row misses its target or a bench fails. `npm run bench -- --no-judge` prints the same
+// table without verdicts (a failing bench still fails the run); other arguments pick benches
+// by name, e.g. `npm run bench -- scroll`.
 //
-// A bench's default export is `async (ctx) => rows`, each row `{ name, value, unit, target }`.
-// `target` is text to show, or `{ max }` / `{ min }` to check the value against. `ctx` gives:
+// A bench's default export is `async (ctx) => rows`, each row `{ name, value, unit, target }`
+// and optionally `samples` (the paired samples behind the value, printed as min / median / max).
+// `target` is text to show, or `{ max }` / `{ min }` to judge the value against. `ctx` gives:
 //   chromiumPath  the system Chromium (CHROME_PATH, or chromium on PATH), looked up on first use;
 //   webUrl()      the web app exported for the sample servers and served on loopback, built
 //                 once on first call (into dist-bench/) and closed when all benches are done;
-//   importTs(f)   one of the app's TypeScript modules, e.g. "src/feed/fetchFeed.ts";
+//   webDir()      the folder of that export (built on first call too);
+//   importTs(f)   one of the app's TypeScript modules (see FEED_MODULE in lib/app.mjs);
 //   gc()          a full garbage collection, so that a sample does not pay for the last one's.
 // Benches are run one after another so they do not disturb each other's timings.
 import fs from 'node:fs';
@@ -18,6 +23,7 @@ import { startSampleServers } from '../sample/server.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
+import { spread } from './lib/stats.mjs';
 import { importTs } from './ts-loader.mjs';
 
 v8.setFlagsFromString('--expose-gc');
@@ -26,10 +32,21 @@ const gc = vm.runInNewContext('gc');
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..');
 
+const WEB_DIR = path.join(ROOT, 'dist-bench');
+
 function createContext() {
   const closers = [];
   let chromium;
+  let built;
   let web;
+  const buildOnce = () => {
+    built ??= (async () => {
+      console.error('Exporting the web app into dist-bench/ …');
+      await buildWeb({ outDir: WEB_DIR });
+      return WEB_DIR;
+    })();
+    return built;
+  };
   const ctx = {
     get chromiumPath() {
       chromium ??= findChromium();
@@ -37,11 +54,10 @@ function createContext() {
     },
     importTs,
     gc,
+    webDir: buildOnce,
     webUrl() {
       web ??= (async () => {
-        const outDir = path.join(ROOT, 'dist-bench');
-        console.error('Exporting the web app into dist-bench/ …');
-        await buildWeb({ outDir });
+        const outDir = await buildOnce();
         const sample = await startSampleServers();
         closers.push(() => sample.close());
         const app = await startStaticServer({ root: outDir });
@@ -57,10 +73,11 @@ function createContext() {
 
 function verdict(row) {
   const { target, value } = row;
-  if (target && typeof target === 'object' && typeof value === 'number') {
-    if (typeof target.max === 'number') return value <= target.max ? 'ok' : 'MISSED';
-    if (typeof target.min === 'number') return value >= target.min ? 'ok' : 'MISSED';
-  }
+  if (!target || typeof target !== 'object') return '';
+  // A judged row without a measured number is no pass.
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 'MISSED';
+  if (typeof target.max === 'number') return value <= target.max ? 'ok' : 'MISSED';
+  if (typeof target.min === 'number') return value >= target.min ? 'ok' : 'MISSED';
   return '';
 }
 
@@ -78,20 +95,27 @@ const valueText = (value) =>
     ? value.toLocaleString('en-US', { maximumFractionDigits: value < 10 ? 3 : 1 })
     : String(value);
 
-function printTable(rows) {
-  const header = ['bench', 'measure', 'value', 'unit', 'target', ''];
+const spreadText = (samples) => {
+  if (!Array.isArray(samples) || samples.length === 0) return '';
+  const { min, median, max } = spread(samples);
+  return [min, median, max].map(valueText).join(' / ');
+};
+
+function printTable(rows, judge) {
+  const header = ['bench', 'measure', 'value', 'min / median / max', 'unit', 'target', ''];
   const lines = rows.map((r) => [
     r.bench,
     r.name,
     valueText(r.value),
+    spreadText(r.samples),
     r.unit ?? '',
     targetText(r.target),
-    verdict(r),
+    judge ? verdict(r) : '',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const format = (cells) =>
     cells
-      .map((c, i) => (i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i])))
+      .map((c, i) => (i === 2 || i === 3 ? c.padStart(widths[i]) : c.padEnd(widths[i])))
       .join('  ')
       .trimEnd();
   console.log(format(header));
@@ -100,12 +124,28 @@ function printTable(rows) {
 }
 
 async function main() {
-  const only = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const unknown = args.filter((a) => a.startsWith('-') && a !== '--no-judge');
+  if (unknown.length > 0) {
+    console.error(
+      `Unknown option ${unknown.join(' ')}; usage: npm run bench -- [--no-judge] [name …]`,
+    );
+    process.exitCode = 2;
+    return;
+  }
+  const judge = !args.includes('--no-judge');
+  const only = args.filter((a) => !a.startsWith('-'));
   const files = fs
     .readdirSync(HERE)
     .filter((f) => f.endsWith('.bench.mjs'))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort();
+  if (files.length === 0) {
+    console.error(`No bench matches ${only.join(' ')}`);
+    process.exitCode = 2;
+    return;
+  }
+  const started = Date.now();
   const { ctx, close } = createContext();
   const rows = [];
   let failed = false;
@@ -125,8 +165,15 @@ async function main() {
   } finally {
     await close();
   }
-  printTable(rows);
-  if (failed) process.exitCode = 1;
+  printTable(rows, judge);
+  console.log(`\n${files.length} bench(es) in ${Math.round((Date.now() - started) / 1000)} s`);
+  const missed = judge ? rows.filter((r) => verdict(r) === 'MISSED') : [];
+  if (missed.length > 0) {
+    console.log(`\n${missed.length} judged row(s) missed their target:`);
+    for (const r of missed) console.log(`  [${r.bench}] ${r.name}`);
+  }
+  if (failed) console.log('\nA bench failed to run (see above).');
+  if (failed || missed.length > 0) process.exitCode = 1;
 }
 
 await main();

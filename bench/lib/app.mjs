@@ -1,0 +1,51 @@
+// What the benches know of the app. Pages are read through testIDs, roles and texts only, so
+// that moving files around in src/ changes nothing here but FEED_MODULE.
+import { openPage, waitShown } from './browser.mjs';
+
+/** The module with the feed's decode and parse (`decodeBody`, `parseFeedDocument`). */
+export const FEED_MODULE = 'src/feed/fetchFeed.ts';
+
+export const TESTID = {
+  splash: 'splash-screen',
+  videosList: 'videos-list',
+  matchCard: 'match-card',
+  mrecSlot: 'mrec-slot',
+  thumbnailImage: 'thumbnail-image',
+  thumbnailPlaceholder: 'thumbnail-placeholder',
+  thumbnailError: 'thumbnail-error',
+};
+
+export const byTestId = (id) => `[data-testid="${id}"]`;
+
+/** The home screen's tabs, by their labels. */
+export const TABS = { videos: 'Videos', live: 'Live Score' };
+
+/** The close button of the web build's interstitial, which a switch to the second tab shows. */
+export const INTERSTITIAL_CLOSE = 'Close ad';
+
+/** The feed's path on the sample media server. */
+export const FEED_PATH = '/video-api/v3/';
+
+/** Where the web export reads its feed and the live page (development settings). */
+export const SAMPLE_URLS = {
+  media: 'http://127.0.0.1:4310',
+  stream: 'http://127.0.0.1:4311',
+  other: 'http://127.0.0.1:4312',
+};
+
+// A card's margins above and below (8 each): the list's pitch is a card's height plus these.
+export const CARD_MARGINS = 16;
+
+/**
+ * Opens the web app in a new slowed-down page and waits for its first match card. Returns the
+ * page, its context and CDP session, and when the first card was shown (ms from navigation).
+ */
+export async function openApp(browser, url, { watch = {} } = {}) {
+  const opened = await openPage(browser, {
+    online: true,
+    watch: { card: byTestId(TESTID.matchCard), ...watch },
+  });
+  await opened.page.goto(url, { waitUntil: 'commit' });
+  const firstCard = await waitShown(opened.page, 'card', 'the first match card');
+  return { ...opened, firstCard };
+}

@@ -1,0 +1,131 @@
+// One way to open a page for every browser bench: a phone-sized viewport, the CPU slowed down
+// 4× through CDP before the first navigation, and a recorder that runs before the page's own
+// scripts.
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+
+export const VIEWPORT = { width: 412, height: 915 };
+export const CPU_SLOWDOWN = 4;
+
+export function launchBrowser(chromiumPath) {
+  return chromium.launch({ executablePath: chromiumPath ?? findChromium(), args: CHROMIUM_ARGS });
+}
+
+// A network namespace with nothing but loopback makes Chromium report navigator.onLine false,
+// and the app would show its no-network message instead of the list. The servers it talks to
+// are all on loopback, so for these pages the browser is online.
+function forceOnline() {
+  if (window !== window.top || navigator.onLine) return;
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+}
+
+// Records every long task (> 50 ms) and, in the top frame, every animation frame and the first
+// frame in which each watched selector is (and is no longer) in the document. Frames inside the
+// page keep their own long-task list: one in another process is not seen from the top.
+function recorder(watch) {
+  const rec = { frames: [], longTasks: [], shown: {}, gone: {}, onFrame: [] };
+  rec.timeOrigin = performance.timeOrigin;
+  window.__bench = rec;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        rec.longTasks.push({ start: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    rec.longTasks = null; // not supported
+  }
+  if (window !== window.top) return;
+  const tick = (t) => {
+    rec.frames.push(t);
+    for (const [name, selector] of Object.entries(watch)) {
+      const present = document.querySelector(selector) !== null;
+      // performance.now() rather than the frame's start: the element is in this frame's paint.
+      if (present && rec.shown[name] === undefined) rec.shown[name] = performance.now();
+      if (!present && rec.shown[name] !== undefined && rec.gone[name] === undefined) {
+        rec.gone[name] = performance.now();
+      }
+    }
+    for (const fn of rec.onFrame) fn(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/**
+ * A new context and page, slowed down and recording. `watch` maps names to selectors whose
+ * first appearance is timed; `online` keeps navigator.onLine true (for the app's pages).
+ * Frames that Chromium puts in a process of their own (other sites, sandboxed documents) are
+ * slowed down too, as soon as they appear.
+ */
+export async function openPage(browser, { watch = {}, online = false } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const slowDownFrame = async (frame) => {
+    if (frame === page.mainFrame()) return;
+    let session;
+    try {
+      session = await context.newCDPSession(frame); // only a frame in its own process has one
+    } catch {
+      return; // in the page's process: slowed down with it
+    }
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }).catch(() => {});
+  };
+  page.on('frameattached', slowDownFrame);
+  page.on('framenavigated', slowDownFrame);
+  if (online) await page.addInitScript(forceOnline);
+  await page.addInitScript(recorder, watch);
+  return { context, page, cdp };
+}
+
+export const recording = (page) => page.evaluate(() => window.__bench);
+
+/** Long tasks of the page and of every frame in it, on the page's clock (may repeat some). */
+export async function allLongTasks(page) {
+  const main = await recording(page);
+  const tasks = [...(main.longTasks ?? [])];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const rec = await frame
+      .evaluate(
+        () =>
+          window.__bench && {
+            longTasks: window.__bench.longTasks,
+            timeOrigin: window.__bench.timeOrigin,
+          },
+      )
+      .catch(() => null); // gone, or not yet scriptable
+    for (const t of rec?.longTasks ?? []) {
+      tasks.push({ start: t.start + rec.timeOrigin - main.timeOrigin, duration: t.duration });
+    }
+  }
+  return main.longTasks === null ? null : tasks;
+}
+
+/** Waits until `name` of the recorder's watch list has been shown, and returns when (ms). */
+export async function waitShown(page, name, what, timeout = 60_000) {
+  try {
+    const handle = await page.waitForFunction((n) => window.__bench?.shown[n] ?? false, name, {
+      timeout,
+      polling: 100,
+    });
+    return await handle.jsonValue();
+  } catch {
+    throw new Error(`${page.url()}: ${what} did not appear within ${timeout / 1000} s`);
+  }
+}
+
+/** Long tasks that overlap [from, to). */
+export function longTasksIn(rec, from, to) {
+  return (rec.longTasks ?? []).filter((t) => t.start < to && t.start + t.duration > from);
+}
+
+export const longest = (tasks) => tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+
+/** A full garbage collection in the page, so a timed step does not pay for earlier garbage. */
+export async function collectGarbage(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+}
