@@ -221,3 +221,19 @@ export async function expectPlayerVideoPlays(page: Page): Promise<void> {
     expect(now).toBeGreaterThan(start + 0.5);
   }, 10000);
 }
+
+/** Chooses how the sample streaming site answers from now on; its request counts start afresh. */
+export async function setStreamMode(mode: 'up' | 'down' | 'slow', delayMs?: number): Promise<void> {
+  const response = await fetch(`${sampleUrls.media}/control/stream`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(delayMs === undefined ? { mode } : { mode, delayMs }),
+  });
+  if (!response.ok) throw new Error(`Stream mode ${mode} refused: ${response.status}`);
+}
+
+/** The streaming site's requests since the last setStreamMode(), by "METHOD /path". */
+export async function streamRequests(): Promise<Record<string, number>> {
+  const response = await fetch(`${sampleUrls.media}/control/stream`);
+  return ((await response.json()) as { requests: Record<string, number> }).requests;
+}

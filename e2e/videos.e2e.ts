@@ -10,7 +10,13 @@ import {
   waitForHome,
 } from './harness';
 
-type FeedMatch = { title: string; thumbnail: string; videos: { embed: string }[] };
+type FeedMatch = {
+  title: string;
+  competition: string;
+  date: string;
+  thumbnail: string;
+  videos: { embed: string }[];
+};
 
 /** The sample feed as the app will receive it. */
 async function sampleFeed(): Promise<FeedMatch[]> {
@@ -19,8 +25,14 @@ async function sampleFeed(): Promise<FeedMatch[]> {
 }
 
 const cards = (page: Page) => page.getByTestId('match-card');
-const cardFor = (page: Page, title: string) =>
-  page.getByRole('button', { name: `${title}, play`, exact: true });
+/** A card by its accessible name: title, competition, date, and "play" when it has a video. */
+const cardFor = (page: Page, match: FeedMatch) =>
+  page.getByRole('button', {
+    name: [match.title, match.competition, match.date, match.videos.length > 0 ? 'play' : '']
+      .filter((part) => part !== '')
+      .join(', '),
+    exact: true,
+  });
 
 async function top(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -32,8 +44,9 @@ async function top(locator: Locator): Promise<number> {
 async function onScreenOrder(page: Page): Promise<string[]> {
   const items: { y: number; what: string }[] = [];
   for (const card of await cards(page).all()) {
+    // The name starts with the title (no sample title holds a comma).
     const label = (await card.getAttribute('aria-label')) ?? '';
-    items.push({ y: await top(card), what: label.replace(/, play$/, '') });
+    items.push({ y: await top(card), what: label.split(', ')[0]! });
   }
   for (const slot of await page.getByTestId('mrec-slot').all()) {
     items.push({ y: await top(slot), what: 'ad' });
@@ -62,7 +75,7 @@ describe('videos tab', () => {
     // Accented titles arrive and show intact, and the tag follows the title.
     expect(feed.some((match) => /[^\x00-\x7F]/.test(match.title))).toBe(true);
     for (const match of feed) {
-      const card = cardFor(page, match.title);
+      const card = cardFor(page, match);
       expect(await card.getByText(match.title, { exact: true }).isVisible()).toBe(true);
       const tagged = match.title.toLowerCase().includes('highlight');
       expect([match.title, await card.getByText('HIGHLIGHTS', { exact: true }).count()]).toEqual([
@@ -80,7 +93,7 @@ describe('videos tab', () => {
     expect(feed.filter(bad).length).toBeGreaterThanOrEqual(2);
     await eventually(async () => {
       for (const match of feed) {
-        const errors = await cardFor(page, match.title).getByTestId('thumbnail-error').count();
+        const errors = await cardFor(page, match).getByTestId('thumbnail-error').count();
         expect([match.title, errors]).toEqual([match.title, bad(match) ? 1 : 0]);
       }
     }, 10000);
@@ -95,7 +108,7 @@ describe('videos tab', () => {
     );
     expect(playable).toBeDefined();
     // Give the list a card of the right match in view before tapping it.
-    const card = cardFor(page, playable!.title);
+    const card = cardFor(page, playable!);
     await card.scrollIntoViewIfNeeded({ timeout: 15000 });
     await card.click();
 
@@ -119,7 +132,7 @@ describe('videos tab', () => {
     const { page } = session;
     const silent = feed.find((m) => m.videos.length === 0);
     expect(silent).toBeDefined();
-    const card = cardFor(page, silent!.title);
+    const card = cardFor(page, silent!);
     await card.scrollIntoViewIfNeeded({ timeout: 15000 });
     await card.click();
     await page.waitForTimeout(800);

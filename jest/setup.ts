@@ -23,14 +23,20 @@ jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({
+    // One handle per mounted view; tests reach it through the host view's mockHandle prop.
+    const [handle] = React.useState(() => ({
       goBack: jest.fn(),
       goForward: jest.fn(),
       reload: jest.fn(),
       stopLoading: jest.fn(),
       injectJavaScript: jest.fn(),
     }));
-    return React.createElement(View, { ...props, testID: props.testID ?? 'native-webview' });
+    React.useImperativeHandle(ref, () => handle, [handle]);
+    return React.createElement(View, {
+      ...props,
+      testID: props.testID ?? 'native-webview',
+      mockHandle: handle,
+    });
   });
   WebView.displayName = 'WebView';
   return { __esModule: true, default: WebView, WebView };

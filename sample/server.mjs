@@ -1,7 +1,8 @@
 // The local sample servers that development builds and the browser tests talk to:
 //   media  (4310): the highlights feed at /video-api/v3/, thumbnails, the privacy page, and
 //                  a control API for tests (POST /control/feed, GET /control/requests);
-//   stream (4311): a small streaming site for the live page;
+//   stream (4311): the streaming site for the live page (sample/streamSite.mjs, with its
+//                  control POST/GET /control/stream on the media host);
 //   other  (4312): another origin: sample/embeds/ under /embed/ (byte ranges for video).
 // Every answer carries CORS headers so the web build can read it. Plain Node, no packages.
 //
@@ -9,7 +10,8 @@
 // until the next change: default, empty ({"response": []}), broken (cut-off JSON), wrongType
 // (one "date" a number), slow (the default after delayMs, 3000 by default), status500, large
 // (count matches, 10,000 by default). GET /control/requests: {"count": feed GETs so far,
-// "variant"}. Both are reset when the servers start.
+// "variant"}. Both are reset when the servers start. The hostile variants and their routes are
+// in hostileFeeds.mjs.
 //
 // `node sample/server.mjs` runs them and prints their addresses.
 import fs from 'node:fs';
@@ -18,7 +20,9 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { MATCHES } from './feed-data.mjs';
+import { HOSTILE_VARIANTS, handleHostileRoute, serveHostileFeed } from './hostileFeeds.mjs';
 import { closeServer, serveFile } from './static.mjs';
+import { createStreamSite } from './streamSite.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const EMBEDS_DIR = path.join(HERE, 'embeds');
@@ -34,6 +38,7 @@ export const FEED_VARIANTS = Object.freeze([
   'slow',
   'status500',
   'large',
+  ...HOSTILE_VARIANTS,
 ]);
 const DEFAULT_LARGE_COUNT = 10_000;
 const DEFAULT_SLOW_MS = 3000;
@@ -169,6 +174,10 @@ function createMediaHandler(state) {
         await new Promise((resolve) => setTimeout(resolve, delayMs).unref());
       }
       if (res.destroyed) return;
+      if (HOSTILE_VARIANTS.includes(variant)) {
+        const media = state.urls.media.replace(/\/$/, '');
+        return serveHostileFeed(res, state, buildFeed(state.urls, state.fragmentsFile), media);
+      }
       switch (variant) {
         case 'empty':
           return sendJson(res, 200, { response: [] });
@@ -225,6 +234,12 @@ function createMediaHandler(state) {
     if (pathname === '/control/requests' && req.method === 'GET') {
       return sendJson(res, 200, { count: state.feedRequests, variant: state.variant });
     }
+    const hostile = {
+      feed: () => buildFeed(state.urls, state.fragmentsFile),
+      media: state.urls.media.replace(/\/$/, ''),
+      readJson: async () => JSON.parse(await readBody(req, MAX_CONTROL_BODY)),
+    };
+    if (await handleHostileRoute(req, res, pathname, state, hostile)) return;
     if (pathname === '/thumbnails/not-an-image.png') {
       return sendHtml(res, 200, page('Thumbnail', '<p>This is not an image.</p>'));
     }
@@ -250,63 +265,6 @@ una red de mediación publicitaria.</p>
       );
     }
     return sendHtml(res, 404, page('Not found', '<h1>404</h1><p>Nothing here.</p>'));
-  };
-}
-
-// --- the streaming site ---------------------------------------------------------------------
-
-function createStreamHandler(state) {
-  return (req, res, pathname) => {
-    const other = state.urls.other.replace(/\/$/, '');
-    const nav = `<nav><a href="/soccer-live-streams">Partidos</a> ·
-<a href="/soccer-live-streams/schedule">Calendario</a> ·
-<a href="/soccer-live-streams/match/atletico-valdemora-penarroja">Atlético – Peñarroja</a> ·
-<a href="/soccer-live-streams/gone">Página perdida</a> ·
-<a href="${other}/">Otro sitio</a></nav>`;
-    if (pathname === '/') {
-      res.writeHead(302, { Location: '/soccer-live-streams' });
-      return res.end();
-    }
-    if (pathname === '/soccer-live-streams' || pathname === '/soccer-live-streams/') {
-      return sendHtml(
-        res,
-        200,
-        page(
-          'Matchwell – Live streams',
-          `${nav}
-<h1>Live streams</h1>
-<ul>
-  <li><a href="/soccer-live-streams/match/atletico-valdemora-penarroja">Atlético Valdemora – Peñarroja FC</a> <b>EN VIVO</b></li>
-  <li><a href="/soccer-live-streams/match/mullerstadt-kranichfeld">Müllerstadt – Kranichfeld 04</a> 20:30</li>
-</ul>
-<p>Reproductor de otro dominio:</p>
-<iframe id="player" src="${other}/embed/clip.html" allowfullscreen></iframe>`,
-        ),
-      );
-    }
-    if (pathname === '/soccer-live-streams/schedule') {
-      return sendHtml(
-        res,
-        200,
-        page('Matchwell – Calendario', `${nav}<h1>Calendario</h1><p>Sábado: 4 partidos.</p>`),
-      );
-    }
-    const match = /^\/soccer-live-streams\/match\/([a-z0-9-]+)$/.exec(pathname);
-    if (match) {
-      return sendHtml(
-        res,
-        200,
-        page(
-          `Matchwell – ${match[1]}`,
-          `${nav}<h1>${match[1]}</h1><iframe src="${other}/embed/clip.html" allowfullscreen></iframe>`,
-        ),
-      );
-    }
-    return sendHtml(
-      res,
-      404,
-      page('Matchwell – 404', `${nav}<h1>404</h1><p>Página no encontrada.</p>`),
-    );
   };
 }
 
@@ -381,11 +339,18 @@ export async function startSampleServers({
     urls: null,
     fragmentsFile,
   };
+  const site = createStreamSite(() => state.urls);
+  const media = createMediaHandler(state);
   const servers = {
-    media: http.createServer(wrap(createMediaHandler(state))),
-    stream: http.createServer(wrap(createStreamHandler(state))),
+    media: http.createServer(
+      wrap(async (req, res, pathname) => {
+        if (!(await site.handleControl(req, res, pathname))) return media(req, res, pathname);
+      }),
+    ),
+    stream: http.createServer(wrap(site.handle)),
     other: http.createServer(wrap(createOtherHandler())),
   };
+  servers.stream.on('connection', site.onConnection);
   const started = [];
   try {
     const urls = {};

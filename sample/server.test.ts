@@ -282,3 +282,73 @@ describe('the media host', () => {
     expect(reply.body.toString('utf8')).toContain('Política de privacidad');
   });
 });
+
+describe('the streaming site, grown', () => {
+  const control = (body: object | string) =>
+    request(`${urls.media}control/stream`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  afterEach(async () => {
+    await control({ mode: 'up' });
+  });
+
+  it('links out in every way the lock must stop, next to its own pages and a foreign player', async () => {
+    const html = (await request(`${urls.stream}soccer-live-streams`)).body.toString('utf8');
+    const stream = new URL(urls.stream);
+    const upper = `HTTP://${stream.host.toUpperCase()}/soccer-live-streams/schedule`;
+    expect(html).toContain(`href="${upper}"`);
+    expect(html).toContain(`href="https://${stream.host}/soccer-live-streams/schedule"`);
+    expect(html).toContain(`href="${urls.other}" target="_blank"`);
+    expect(html).toContain(`window.open('${urls.other}', '_blank')`);
+    expect(html).toContain('href="market://details?id=com.example.other"');
+    expect(html).toContain(`src="${urls.other}embed/clip.html"`);
+    expect((html.match(/<li><a href="\/soccer-live-streams\/match\//g) ?? []).length).toBe(12);
+  });
+
+  it('has a deep chain of pages for the history, and a page behind a Basic challenge', async () => {
+    for (const page of [
+      'league/liga-costera',
+      'league/liga-costera/round/24',
+      'league/liga-costera/round/24/match/belvedere-montalto',
+    ]) {
+      expect((await request(`${urls.stream}soccer-live-streams/${page}`)).status).toBe(200);
+    }
+    const members = await request(`${urls.stream}soccer-live-streams/members`);
+    expect(members.status).toBe(401);
+    expect(members.headers['www-authenticate']).toBe('Basic realm="Matchwell socios"');
+    expect(members.body.toString('utf8')).toContain('Acceso restringido');
+    const root = await request(urls.stream);
+    expect(root.status).toBe(302);
+    expect(root.headers.location).toBe('/soccer-live-streams');
+  });
+
+  it('counts its requests, goes slow, and drops every connection while down', async () => {
+    expect((await control({ mode: 'slow', delayMs: 300 })).status).toBe(200);
+    const started = Date.now();
+    expect((await request(`${urls.stream}soccer-live-streams`)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    await request(`${urls.stream}soccer-live-streams`, { method: 'HEAD' });
+
+    const counted = json(await request(`${urls.media}control/stream`));
+    expect(counted).toEqual({
+      mode: 'slow',
+      delayMs: 300,
+      requests: { 'GET /soccer-live-streams': 1, 'HEAD /soccer-live-streams': 1 },
+    });
+
+    await control({ mode: 'down' });
+    await expect(request(`${urls.stream}soccer-live-streams`)).rejects.toThrow();
+    expect(json(await request(`${urls.media}control/stream`)).requests).toEqual({});
+    await control({ mode: 'up' });
+    expect((await request(`${urls.stream}soccer-live-streams`)).status).toBe(200);
+  });
+
+  it.each([[{ mode: 'gone' }], [{ mode: 'slow', delayMs: 1.5 }], ['{']])(
+    'refuses a bad control request %j',
+    async (body) => {
+      expect((await control(body)).status).toBe(400);
+    },
+  );
+});

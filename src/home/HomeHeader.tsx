@@ -32,6 +32,7 @@ export function HomeHeader({
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
+      role="banner"
     >
       <View style={styles.topBar}>
         <View style={styles.row}>

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import type { ConnectivityResult } from '@/platform/connectivity';
 
@@ -138,5 +139,37 @@ describe('HomeScreen', () => {
       ['https://example.com/privacy'],
       ['market://details?id=com.example.app'],
     ]);
+  });
+
+  it('the live page takes the back key only while its tab is shown, and keeps its page', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      renderHome('wifi');
+      await flush();
+      fireEvent.press(screen.getByRole('tab', { name: 'Live Score' }));
+      await flush();
+      const webView = screen.getByTestId('live-webview');
+      const handle = webView.props.mockHandle as { goBack: jest.Mock };
+      act(() =>
+        webView.props.onLoad({
+          nativeEvent: { url: 'http://127.0.0.1:4311/x', loading: false, canGoBack: true },
+        }),
+      );
+      fireEvent.press(screen.getByRole('tab', { name: 'Videos' }));
+      await flush();
+      act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+      await flush();
+      expect(handle.goBack).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByRole('tab', { name: 'Live Score' }));
+      await flush();
+      // The same web view, not a new one.
+      expect(screen.getByTestId('live-webview').props.mockHandle).toBe(handle);
+      act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+      await flush();
+      expect(handle.goBack).toHaveBeenCalledTimes(1);
+    } finally {
+      exitApp.mockRestore();
+    }
   });
 });

@@ -1,6 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  useCallback,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
@@ -14,12 +20,9 @@ import { VideosTab } from '@/videos/VideosTab';
 
 import { HomeHeader } from './HomeHeader';
 import { HomeStore, type HomeStoreDeps } from './HomeStore';
+import { tabId, tabPanelId } from './HomeTabBar';
 import { HOME_TABS } from './homeTabs';
 import type { TabController } from './TabController';
-
-// One constant element for the second tab, so rebuilds never create a new live page. The tab
-// view's lazy scenes stay mounted once visited: that is what keeps the page alive.
-const LIVE_PAGE = <LiveStreamPage />;
 
 export function HomeScreen({ deps }: { deps?: Partial<HomeStoreDeps> } = {}) {
   const [store] = useState(() => new HomeStore(deps));
@@ -50,24 +53,31 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
         onOpenPrivacyPolicy={store.openPrivacyPolicy}
         onRateApp={store.openStoreListing}
       />
-      <TabView
-        style={styles.tabView}
-        navigationState={{ index, routes: [...HOME_TABS] }}
-        onIndexChange={selectTab}
-        renderTabBar={() => null}
-        swipeEnabled={false}
-        lazy
-        initialLayout={{ width: layout.width }}
-        renderScene={({ route }) =>
-          route.key === 'videos' ? (
-            <HomeVideosTab store={store} navigation={navigation} />
-          ) : isConnected ? (
-            LIVE_PAGE
-          ) : (
-            <NoNetworkMessage onRetry={store.refresh} />
-          )
-        }
-      />
+      <View style={styles.tabView} role="main">
+        <TabView
+          style={styles.tabView}
+          navigationState={{ index, routes: [...HOME_TABS] }}
+          onIndexChange={selectTab}
+          renderTabBar={() => null}
+          swipeEnabled={false}
+          lazy
+          initialLayout={{ width: layout.width }}
+          renderScene={({ route }) => (
+            <TabPanel tabKey={route.key} active={HOME_TABS[index]?.key === route.key}>
+              {route.key === 'videos' ? (
+                <HomeVideosTab store={store} navigation={navigation} />
+              ) : isConnected ? (
+                // The same page at the same place on every rebuild, so React keeps the one page;
+                // the tab view's lazy scenes stay mounted once visited: that keeps it alive.
+                // Hidden, it leaves the back key to the tab that is shown.
+                <LiveStreamPage isActive={index === 1} />
+              ) : (
+                <NoNetworkMessage onRetry={store.refresh} />
+              )}
+            </TabPanel>
+          )}
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -87,6 +97,32 @@ function HomeVideosTab({ store, navigation }: { store: HomeStore; navigation: Ro
       onRefresh={store.refresh}
       onPlay={onPlay}
     />
+  );
+}
+
+/**
+ * One tab's page, named by its tab. The tab view keeps a visited page mounted and hides it from
+ * screen readers; in a browser it is also inert, so nothing in it takes the focus.
+ */
+function TabPanel({
+  tabKey,
+  active,
+  children,
+}: {
+  tabKey: string;
+  active: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={styles.tabView}
+      role="tabpanel"
+      nativeID={tabPanelId(tabKey)}
+      aria-labelledby={tabId(tabKey)}
+      {...(Platform.OS === 'web' ? { inert: !active } : null)}
+    >
+      {children}
+    </View>
   );
 }
 

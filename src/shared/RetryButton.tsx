@@ -29,7 +29,10 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 8,
+    // The label and padding come to about 44; a touch target needs 48.
+    minHeight: 48,
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 8,

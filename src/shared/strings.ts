@@ -15,8 +15,29 @@ export const strings = {
     emptyRetry: 'Actualise',
     highlightsTag: 'HIGHLIGHTS',
     refresh: 'Refresh',
-    /** A card's accessible name: the match, then what a tap does. */
-    cardLabel: (title: string) => (title === '' ? 'play' : `${title}, play`),
+    /** The list's loading spinner, for screen readers. */
+    loading: 'Loading matches',
+    /**
+     * A card's accessible name: title, competition and date as shown, then "play" when a tap
+     * plays something. Empty fields are left out rather than read as empty pauses.
+     */
+    cardLabel: (match: {
+      title: string;
+      competition: string;
+      date: string;
+      videos: readonly unknown[];
+    }) =>
+      [match.title, match.competition, match.date, match.videos.length > 0 ? 'play' : '']
+        .filter((part) => part !== '')
+        .join(', '),
   },
   player: { close: 'Close player' },
+  live: {
+    errorTitle: 'Error al cargar el contenido',
+    errorFallback: 'Por favor, intenta nuevamente',
+    retry: 'Reintentar',
+    /** Followed by the web view's description of the failure. */
+    pageErrorPrefix: 'Error al cargar la página: ',
+    streamError: 'Error al cargar el stream',
+  },
 } as const;

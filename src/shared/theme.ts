@@ -57,6 +57,14 @@ export const palette = {
   playerBackground: '#000000',
   playerCloseButton: black(0.5),
   playerErrorBar: '#F44336',
+
+  liveBackground: '#000000',
+  /** Over the site while a page loads. */
+  liveVeil: black(0.7),
+  liveProgressTrack: '#424242',
+  liveErrorIcon: '#EF5350',
+  liveErrorTitle: '#FFFFFF',
+  liveErrorMessage: '#9E9E9E',
 } as const;
 
 /**

@@ -32,7 +32,7 @@ export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={strings.videos.cardLabel(match.title)}
+      accessibilityLabel={strings.videos.cardLabel(match)}
       onPress={() => onPlay(match)}
       style={styles.card}
       testID="match-card"

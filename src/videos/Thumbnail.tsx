@@ -45,6 +45,7 @@ export function Thumbnail({ uri, recyclingKey }: ThumbnailProps) {
       {phase !== 'failed' && placeholderShown && (
         <Animated.View
           style={[styles.backdrop, { opacity: placeholderOpacity }]}
+          aria-hidden // decorative, like the image it stands in for
           testID="thumbnail-placeholder"
         >
           <ActivityIndicator size="large" color={palette.accentOrange} />
@@ -61,6 +62,7 @@ export function Thumbnail({ uri, recyclingKey }: ThumbnailProps) {
           onLoad={onLoad}
           onError={onError}
           accessibilityIgnoresInvertColors
+          accessibilityLabel="" // decorative: the card's name says what it shows
           testID="thumbnail-image"
         />
       )}

@@ -65,6 +65,7 @@ function ThumbnailLayers({ uri }: { uri: string }) {
       {!faded && (
         <div
           className="kv-thumb-placeholder"
+          aria-hidden // decorative, like the image it stands in for
           data-testid="thumbnail-placeholder"
           onTransitionEnd={onFadeEnd}
         >
@@ -75,7 +76,7 @@ function ThumbnailLayers({ uri }: { uri: string }) {
         className="kv-thumb-image"
         data-testid="thumbnail-image"
         src={uri}
-        alt=""
+        alt="" // decorative: the card's name says what it shows
         decoding="async"
         onLoad={onLoad}
         onError={onError}

@@ -26,6 +26,9 @@ function deferred() {
   return { promise, resolve };
 }
 
+// The thumbnail's placeholder is hidden from screen readers; the queries must still see it.
+const PLACEHOLDER = { includeHiddenElements: true };
+
 type TabFields = Pick<VideosTabProps, 'isConnected' | 'isLoading' | 'matches'>;
 
 /**
@@ -64,7 +67,7 @@ function listOrder(): string[] {
     .map((node) =>
       node.props.testID === 'mrec-slot'
         ? 'ad'
-        : String(node.props.accessibilityLabel).replace(/, play$/, ''),
+        : String(node.props.accessibilityLabel).split(', ')[0]!,
     );
 }
 
@@ -111,7 +114,9 @@ describe('videos tab content', () => {
     expect(screen.getByTestId('videos-loading')).toBeTruthy();
 
     update({ isLoading: false, matches: [match('Rivera 2 - 1 Olmedo')] });
-    expect(screen.getByRole('button', { name: 'Rivera 2 - 1 Olmedo, play' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Rivera 2 - 1 Olmedo, Liga Austral, 2025-03-09, play' }),
+    ).toBeTruthy();
   });
 
   it('retries from the no-network message', () => {
@@ -186,12 +191,14 @@ describe('a card', () => {
   it('shows title, competition and date as given, announces itself and plays its match', () => {
     const rivera = match('Atlético Peñarol 3 - 2 São Lourenço');
     const { playVideo } = showTab({ matches: [rivera] });
-    const card = screen.getByRole('button', { name: 'Atlético Peñarol 3 - 2 São Lourenço, play' });
+    const card = screen.getByRole('button', {
+      name: 'Atlético Peñarol 3 - 2 São Lourenço, Liga Austral, 2025-03-09, play',
+    });
     expect(within(card).getByText('Atlético Peñarol 3 - 2 São Lourenço')).toBeTruthy();
     expect(within(card).getByText('Liga Austral')).toBeTruthy();
     expect(within(card).getByText('2025-03-09')).toBeTruthy();
     // Thumbnail while loading: the orange spinner on dark grey.
-    expect(within(card).getByTestId('thumbnail-placeholder')).toHaveStyle({
+    expect(within(card).getByTestId('thumbnail-placeholder', PLACEHOLDER)).toHaveStyle({
       backgroundColor: '#212121',
       height: 200,
     });
@@ -200,10 +207,30 @@ describe('a card', () => {
     expect(playVideo).toHaveBeenCalledWith(rivera);
   });
 
+  it.each([
+    ['all fields and a video', {}, 'Rivera 2 - 1 Olmedo, Liga Austral, 2025-03-09, play'],
+    ['no video: nothing to play', { videos: [] }, 'Rivera 2 - 1 Olmedo, Liga Austral, 2025-03-09'],
+    ['empty fields left out', { title: null, competition: '' }, '2025-03-09, play'],
+    ['nothing but a video', { title: null, competition: null, date: null }, 'play'],
+  ])('is named by what it shows: %s', async (_name, fields, name) => {
+    const json = {
+      title: 'Rivera 2 - 1 Olmedo',
+      competition: 'Liga Austral',
+      date: '2025-03-09',
+      thumbnail: '',
+      videos: [{ embed: '<p>clip</p>' }],
+      ...fields,
+    };
+    showTab({ matches: [FootballMatch.fromJson(json)] });
+    // The list lays its cells out after the first render.
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('match-card'));
+  });
+
   it('passes a tap on a match without videos on as well (playing it is what does nothing)', () => {
     const silent = match('Sin vídeo', { videos: 0 });
     const { playVideo } = showTab({ matches: [silent] });
-    fireEvent.press(screen.getByRole('button', { name: 'Sin vídeo, play' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sin vídeo, Liga Austral, 2025-03-09' }));
     expect(playVideo).toHaveBeenCalledWith(silent);
   });
 
@@ -212,7 +239,7 @@ describe('a card', () => {
     const { playVideo } = showTab({ matches: [bare] });
     const card = screen.getByTestId('match-card');
     expect(within(card).queryByTestId('thumbnail-image')).toBeNull();
-    expect(within(card).queryByTestId('thumbnail-placeholder')).toBeNull();
+    expect(within(card).queryByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeNull();
     const error = within(card).getByTestId('thumbnail-error');
     expect(error).toHaveStyle({ backgroundColor: '#212121', height: 200 });
     expect(within(error).UNSAFE_getByProps({ name: 'error' }).props.color).toBe('#FFFFFF');
@@ -230,7 +257,7 @@ describe('a card', () => {
 
     act(() => fireEvent(image, 'error', { nativeEvent: { error: 'Failed to load image' } }));
     expect(within(card).getByTestId('thumbnail-error')).toBeTruthy();
-    expect(within(card).queryByTestId('thumbnail-placeholder')).toBeNull();
+    expect(within(card).queryByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeNull();
     fireEvent.press(card);
     expect(playVideo).toHaveBeenCalledWith(broken);
   });
@@ -240,9 +267,9 @@ describe('a card', () => {
     try {
       showTab({ matches: [match('A')] });
       act(() => fireEvent(screen.getByTestId('thumbnail-image'), 'load', { nativeEvent: {} }));
-      expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
+      expect(screen.getByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeTruthy();
       act(() => jest.advanceTimersByTime(1100));
-      expect(screen.queryByTestId('thumbnail-placeholder')).toBeNull();
+      expect(screen.queryByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeNull();
       expect(screen.queryByTestId('thumbnail-error')).toBeNull();
     } finally {
       jest.useRealTimers();
@@ -257,12 +284,12 @@ describe('a card', () => {
       const slow = match('Lento');
       const { playVideo } = showTab({ matches: [slow] });
       act(() => jest.advanceTimersByTime(29_999));
-      expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
+      expect(screen.getByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeTruthy();
       expect(screen.queryByTestId('thumbnail-error')).toBeNull();
 
       act(() => jest.advanceTimersByTime(1));
       expect(screen.getByTestId('thumbnail-error')).toBeTruthy();
-      expect(screen.queryByTestId('thumbnail-placeholder')).toBeNull();
+      expect(screen.queryByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeNull();
       expect(screen.queryByTestId('thumbnail-image')).toBeNull();
       fireEvent.press(screen.getByTestId('match-card'));
       expect(playVideo).toHaveBeenCalledWith(slow);
@@ -306,6 +333,6 @@ describe('a card', () => {
     const image = screen.getByTestId('thumbnail-image');
     expect(image.props.recyclingKey).toBe('0:b');
     expect(image.props.source).toEqual([expect.objectContaining({ uri: second.thumbnail })]);
-    expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeTruthy();
   });
 });

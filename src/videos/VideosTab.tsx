@@ -4,13 +4,16 @@ import {
   ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type LayoutChangeEvent,
   RefreshControl,
   StyleSheet,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import type { FootballMatch } from '@/feed/match';
 import { NoNetworkMessage } from '@/shared/NoNetworkMessage';
+import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
 import { EmptyMatches } from './EmptyMatches';
@@ -31,6 +34,10 @@ export type VideosTabProps = {
 
 type Refresh = { run: () => void; refreshing: boolean };
 
+/** On wide screens the cards form a centred column no wider than this. */
+export const MAX_COLUMN_WIDTH = 640;
+const SIDE_PADDING = 8;
+
 /** The videos tab: the no-network message, the spinner, the list or the empty state. */
 export function VideosTab({ matches, isLoading, isConnected, onRefresh, onPlay }: VideosTabProps) {
   const refresh = useRefresh(onRefresh);
@@ -39,7 +46,11 @@ export function VideosTab({ matches, isLoading, isConnected, onRefresh, onPlay }
   if (isLoading) {
     return (
       <View style={styles.center} testID="videos-loading">
-        <ActivityIndicator size="large" color={palette.videosSpinner} />
+        <ActivityIndicator
+          size="large"
+          color={palette.videosSpinner}
+          accessibilityLabel={strings.videos.loading}
+        />
       </View>
     );
   }
@@ -105,14 +116,24 @@ function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps) {
   }, []);
   const touchPull = useWebTouchPull(scrollY, refresh.run);
 
+  // The column is made by the side padding, so the whole width still scrolls the list.
+  const windowWidth = useWindowDimensions().width;
+  const [width, setWidth] = useState(windowWidth);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const side = Math.max(SIDE_PADDING, (width - MAX_COLUMN_WIDTH) / 2);
+  const contentStyle = useMemo(
+    () => [styles.listContent, { paddingLeft: side, paddingRight: side }],
+    [side],
+  );
+
   return (
-    <View style={styles.fill} testID="videos-list" {...touchPull}>
+    <View style={styles.fill} testID="videos-list" onLayout={onLayout} {...touchPull}>
       <FlashList
         data={positions}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemType={positionType}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={contentStyle}
         onScroll={onScroll}
         ListHeaderComponent={<WebRefreshButton onRefresh={refresh.run} />}
         refreshControl={
@@ -131,5 +152,5 @@ function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingLeft: 8, paddingRight: 8, paddingTop: 4, paddingBottom: 4 },
+  listContent: { paddingTop: 4, paddingBottom: 4 },
 });

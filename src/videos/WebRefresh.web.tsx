@@ -80,10 +80,11 @@ export function useWebTouchPull(
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
+  // 48 across: the smallest comfortable touch target.
   button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.pressOverlay,

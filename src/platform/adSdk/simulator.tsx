@@ -289,6 +289,8 @@ function createSimulatedAdView(sdk: SimulatedAdSdk): ComponentType<AdViewProps> 
     return (
       <Pressable
         testID={`ad-${adFormat}`}
+        // An ad answers a click but is no tab stop, as the SDK's own views are not.
+        tabIndex={-1}
         disabled={!live}
         onPress={() => listenerRef.current.onAdClicked(SIMULATED_AD)}
         style={[VIEW_SIZES[adFormat], styles.view, live ? styles.viewFilled : null, style]}

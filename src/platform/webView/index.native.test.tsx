@@ -3,13 +3,18 @@ import { createRef } from 'react';
 
 import { PlatformWebView, type PlatformWebViewHandle, type PlatformWebViewProps } from './index';
 
-// The shared mock, with a goBack that the test can see.
+// The shared mock, with a goBack and a stopLoading that the test can see.
 const mockGoBack = jest.fn();
+const mockStopLoading = jest.fn();
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
-    React.useImperativeHandle(ref, () => ({ goBack: mockGoBack, reload: jest.fn() }));
+    React.useImperativeHandle(ref, () => ({
+      goBack: mockGoBack,
+      stopLoading: mockStopLoading,
+      reload: jest.fn(),
+    }));
     return React.createElement(View, { ...props, testID: props.testID ?? 'native-webview' });
   });
   return { __esModule: true, default: WebView, WebView };
@@ -136,6 +141,16 @@ describe('PlatformWebView on Android', () => {
     expect(open.native().onShouldStartLoadWithRequest({ url: 'https://b.example/' })).toBe(true);
   });
 
+  it('with a navigation handler the view is locked to it: every scheme asks, pop-ups stay in', () => {
+    const decide = jest.fn(() => 'prevent' as const);
+    const { native } = setup({ onNavigationRequest: decide });
+    // The library hands whatever fails its origin list to the system without asking.
+    expect(native().originWhitelist).toEqual(['*']);
+    expect(native().setSupportMultipleWindows).toBe(false);
+    expect(native().onShouldStartLoadWithRequest({ url: 'market://details?id=x' })).toBe(false);
+    expect(decide).toHaveBeenCalledWith({ url: 'market://details?id=x' });
+  });
+
   it('answers the history query from the last event and goes back through the library', async () => {
     const { native, ref } = setup();
     await expect(ref.current!.canGoBack()).resolves.toBe(false);
@@ -145,6 +160,8 @@ describe('PlatformWebView on Android', () => {
     await expect(ref.current!.canGoBack()).resolves.toBe(false);
     ref.current!.goBack();
     expect(mockGoBack).toHaveBeenCalledTimes(1);
+    ref.current!.stopLoading();
+    expect(mockStopLoading).toHaveBeenCalledTimes(1);
   });
 
   it('a new source is a new load; the same source again is not', () => {

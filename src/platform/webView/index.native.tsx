@@ -16,12 +16,18 @@ import type { PlatformWebViewHandle, PlatformWebViewProps, WebResourceError } fr
 export type * from './types';
 export { errorKindFromAndroidCode } from './errorKinds';
 
+// Every address passes the library's own origin test, so the navigation handler alone decides.
+const ALL_ORIGINS = ['*'];
+
 /**
  * The app's web view on Android: react-native-webview over the Android System WebView.
  *
- * No bridge into the page: no onMessage, no injected script, and the library's default origin
- * list (pages may only load http and https; other schemes go to the system). Pop-ups
- * (target=_blank, window.open) use the library's default and open outside the app.
+ * No bridge into the page: no onMessage, no injected script. Without a navigation handler it
+ * keeps the library's defaults: its origin list (pages may only load http and https; any other
+ * scheme is handed to the system) and pop-ups (target=_blank, window.open) opened outside the
+ * app. With a handler the view is locked to it: the origin list takes every address, since
+ * the library would otherwise hand market:, intent:, tel: and custom schemes to the system
+ * without asking, and pop-ups load in this view, where they are navigation requests too.
  */
 export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebViewProps>(
   function PlatformWebView(props, ref) {
@@ -56,10 +62,12 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       () => ({
         canGoBack: () => Promise.resolve(canGoBack.current),
         goBack: () => webView.current?.goBack(),
+        stopLoading: () => webView.current?.stopLoading(),
       }),
       [],
     );
 
+    const locked = props.onNavigationRequest !== undefined;
     const html = 'html' in source ? source.html : undefined;
     const uri = 'uri' in source ? source.uri : undefined;
     // A new source object on every render could make the view load again.
@@ -130,6 +138,8 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
           javaScriptEnabled={javaScriptEnabled}
           userAgent={userAgent}
           allowsFullscreenVideo={allowsFullscreenContent}
+          originWhitelist={locked ? ALL_ORIGINS : undefined}
+          setSupportMultipleWindows={locked ? false : undefined}
           // The native view is transparent; this paints the wrapper under it.
           style={{ backgroundColor: backgroundColor ?? 'transparent' }}
           containerStyle={styles.fill}

@@ -6,8 +6,38 @@ import type { PlatformWebViewHandle, PlatformWebViewProps, WebViewSource } from 
 // The browser variant; under the Android preset the plain import would pick index.native.
 const web = jest.requireActual('./index.tsx') as {
   PlatformWebView: ComponentType<PlatformWebViewProps & { ref?: Ref<PlatformWebViewHandle> }>;
-  sandboxFor: (source: WebViewSource) => string;
+  sandboxFor: (source: WebViewSource, options?: { locked?: boolean }) => string;
+  probeReachability: (
+    uri: string,
+    options?: {
+      fetchImpl?: (input: string, init: RequestInit) => Promise<unknown>;
+      timeoutMs?: number;
+    },
+  ) => { result: Promise<string | null>; cancel(): void };
+  PROBE_TIMEOUT_MS: number;
 };
+
+/** A fetch that answers when the test says, and fails as a browser does when aborted. */
+function controllableFetch() {
+  const calls: { input: string; init: RequestInit }[] = [];
+  let settle: { resolve: () => void; reject: (error: unknown) => void } | undefined;
+  const fetchImpl = jest.fn(
+    (input: string, init: RequestInit) =>
+      new Promise<unknown>((resolve, reject) => {
+        calls.push({ input, init });
+        settle = { resolve: () => resolve({ type: 'opaque' }), reject };
+        init.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+      }),
+  );
+  return {
+    fetchImpl,
+    calls,
+    answer: () => settle!.resolve(),
+    fail: (e: unknown) => settle!.reject(e),
+  };
+}
+
+const flush = () => act(async () => undefined);
 
 const frame = () => screen.UNSAFE_getByType('iframe' as never);
 
@@ -65,6 +95,116 @@ describe('PlatformWebView in a browser', () => {
       expect(web.sandboxFor({ html: '' })).not.toContain('allow-same-origin');
     } finally {
       (globalThis as { window?: unknown }).window = saved;
+    }
+  });
+
+  it('a frame locked to a navigation handler may open no pop-up and not navigate the app', () => {
+    render(
+      <web.PlatformWebView
+        source={{ uri: 'https://stream.example/start' }}
+        onNavigationRequest={() => 'navigate'}
+      />,
+    );
+    const tokens = frame().props.sandbox.split(' ');
+    expect(tokens).not.toContain('allow-popups');
+    expect(tokens).not.toContain('allow-top-navigation');
+    expect(tokens).not.toContain('allow-popups-to-escape-sandbox');
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
+  });
+});
+
+describe('the reachability probe', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks with a no-cors HEAD request; any answer counts as reachable', async () => {
+    const net = controllableFetch();
+    const probe = web.probeReachability('https://stream.example/start', {
+      fetchImpl: net.fetchImpl,
+    });
+    await flush();
+    expect(net.calls[0]).toMatchObject({
+      input: 'https://stream.example/start',
+      init: { method: 'HEAD', mode: 'no-cors', cache: 'no-store' },
+    });
+    net.answer();
+    await expect(probe.result).resolves.toBeNull();
+  });
+
+  it('a network failure gives the browser message; no answer in 30 s is a time-out', async () => {
+    const failing = controllableFetch();
+    const refused = web.probeReachability('https://a.example/', { fetchImpl: failing.fetchImpl });
+    await flush();
+    failing.fail(new TypeError('Failed to fetch'));
+    await expect(refused.result).resolves.toBe('Failed to fetch');
+
+    const silent = controllableFetch();
+    const slow = web.probeReachability('https://b.example/', { fetchImpl: silent.fetchImpl });
+    let outcome: string | null | undefined;
+    void slow.result.then((value) => (outcome = value));
+    await flush();
+    act(() => jest.advanceTimersByTime(web.PROBE_TIMEOUT_MS - 1));
+    await flush();
+    expect(outcome).toBeUndefined();
+    act(() => jest.advanceTimersByTime(1));
+    await flush();
+    expect(outcome).toBe('signal timed out');
+  });
+
+  it('cancelled, it reports nothing', async () => {
+    const net = controllableFetch();
+    const probe = web.probeReachability('https://a.example/', { fetchImpl: net.fetchImpl });
+    await flush();
+    probe.cancel();
+    await expect(probe.result).resolves.toBeNull();
+  });
+
+  it('the view reports an unreachable address as a connect error of the page, unless gone', async () => {
+    const fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    try {
+      const errors: unknown[] = [];
+      const { unmount } = render(
+        <web.PlatformWebView
+          source={{ uri: 'https://stream.example/start' }}
+          onWebResourceError={(e) => errors.push(e)}
+        />,
+      );
+      await flush();
+      expect(errors).toEqual([
+        {
+          description: 'Failed to fetch',
+          kind: 'connect',
+          errorCode: -6,
+          isForMainFrame: true,
+          url: 'https://stream.example/start',
+        },
+      ]);
+      unmount();
+
+      // Gone before the answer: nothing is reported.
+      let fail: (e: unknown) => void = () => undefined;
+      fetchSpy.mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+      const late: unknown[] = [];
+      const second = render(
+        <web.PlatformWebView
+          source={{ uri: 'https://stream.example/start' }}
+          onWebResourceError={(e) => late.push(e)}
+        />,
+      );
+      await flush();
+      second.unmount();
+      fail(new TypeError('Failed to fetch'));
+      await flush();
+      expect(late).toEqual([]);
+      // An HTML source is never probed.
+      fetchSpy.mockClear();
+      render(<web.PlatformWebView source={{ html: '<p>x</p>' }} onWebResourceError={() => {}} />);
+      await flush();
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
     }
   });
 });

@@ -1,4 +1,11 @@
-import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import {
+  createElement,
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewHandle, PlatformWebViewProps, WebViewSource } from './types';
@@ -15,21 +22,27 @@ export { errorKindFromAndroidCode } from './errorKinds';
  *   as well, with no matching start, and also for pages the frame refused to show
  *   (X-Frame-Options, refused connections): a load event is no proof of success.
  *
+ * - a page that cannot be reached: the frame's error event never fires and a cross-origin
+ *   frame cannot be inspected, so an address source is probed with a no-cors HEAD request
+ *   when it is set; a network failure or no answer within 30 s is a connect error of the page.
+ *
  * What it cannot give for a cross-origin or sandboxed frame, and so what this view never
  * reports: progress, navigation requests (the frame navigates unfiltered), URL changes,
- * errors of the page or of its resources (the frame's error event never fires), render
- * process loss, and the frame's history (canGoBack answers false and goBack does nothing,
- * since the top window's history.back() could take the app itself back). Nor can it replace
- * the user agent.
+ * errors of resources, render process loss, and the frame's history (canGoBack answers false
+ * and goBack does nothing, since the top window's history.back() could take the app itself
+ * back). Nor can it replace the user agent or stop a load.
  *
  * Sandbox: an HTML source runs scripts but gets an opaque origin (no allow-same-origin next
  * to allow-scripts), so it cannot reach the app's document, storage or cookies; frames inside
  * it inherit the same limits. An address source of another origin keeps its own origin (its
  * scripts cannot reach the app either); one of the app's own origin is treated like HTML.
- * Neither may navigate the app's window.
+ * Neither may navigate the app's window. A view locked to a navigation handler gets no pop-ups
+ * either (target=_blank and window.open do nothing), since nothing could filter them.
  */
 
 const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-presentation';
+// WebViewClient.ERROR_CONNECT, the kind a refused or failed connection has on Android.
+const CONNECT_ERROR_CODE = -6;
 const FRAME_PERMISSIONS = 'fullscreen; autoplay; encrypted-media; picture-in-picture';
 
 function isOtherOrigin(uri: string): boolean {
@@ -41,10 +54,68 @@ function isOtherOrigin(uri: string): boolean {
   }
 }
 
+const LOCKED_SANDBOX = 'allow-scripts allow-forms allow-presentation';
+
 /** The sandbox tokens for a source; exported for tests. */
-export function sandboxFor(source: WebViewSource): string {
-  if ('uri' in source && isOtherOrigin(source.uri)) return `${BASE_SANDBOX} allow-same-origin`;
-  return BASE_SANDBOX;
+export function sandboxFor(source: WebViewSource, { locked = false } = {}): string {
+  const base = locked ? LOCKED_SANDBOX : BASE_SANDBOX;
+  if ('uri' in source && isOtherOrigin(source.uri)) return `${base} allow-same-origin`;
+  return base;
+}
+
+export const PROBE_TIMEOUT_MS = 30_000;
+
+export interface ReachabilityProbe {
+  /** Null once the address answered (any answer) or the probe was cancelled; else the failure. */
+  readonly result: Promise<string | null>;
+  cancel(): void;
+}
+
+/**
+ * Asks whether `uri` answers at all: a no-cors HEAD request (the answer stays opaque; a frame's
+ * own load is no proof, it fires for error pages too). A network failure, or no answer within
+ * the time-out, gives the browser's message.
+ */
+export function probeReachability(
+  uri: string,
+  {
+    fetchImpl = (input: string, init: RequestInit) => fetch(input, init),
+    timeoutMs = PROBE_TIMEOUT_MS,
+  }: {
+    fetchImpl?: (input: string, init: RequestInit) => Promise<unknown>;
+    timeoutMs?: number;
+  } = {},
+): ReachabilityProbe {
+  const abort = new AbortController();
+  let cancelled = false;
+  const timer = setTimeout(
+    () => abort.abort(new DOMException('signal timed out', 'TimeoutError')),
+    timeoutMs,
+  );
+  const result = Promise.resolve()
+    .then(() =>
+      fetchImpl(uri, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: abort.signal,
+      }),
+    )
+    .then(
+      () => null,
+      (error: unknown) =>
+        cancelled ? null : error instanceof Error ? error.message : String(error),
+    )
+    .finally(() => clearTimeout(timer));
+  return {
+    result,
+    cancel() {
+      cancelled = true;
+      clearTimeout(timer);
+      abort.abort();
+    },
+  };
 }
 
 export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebViewProps>(
@@ -65,6 +136,7 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       () => ({
         canGoBack: () => Promise.resolve(false),
         goBack: () => undefined,
+        stopLoading: () => undefined,
       }),
       [],
     );
@@ -74,12 +146,34 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       latest.current.onPageStarted?.(address);
     }, [html, uri, address]);
 
+    const probes = props.onWebResourceError !== undefined && uri !== undefined;
+    useEffect(() => {
+      if (!probes || uri === undefined) return;
+      const probe = probeReachability(uri);
+      let current = true;
+      void probe.result.then((failure) => {
+        if (!current || failure === null) return;
+        latest.current.onWebResourceError?.({
+          description: failure,
+          kind: 'connect',
+          errorCode: CONNECT_ERROR_CODE,
+          isForMainFrame: true,
+          url: uri,
+        });
+      });
+      return () => {
+        current = false;
+        probe.cancel();
+      };
+    }, [probes, uri]);
+
+    const locked = props.onNavigationRequest !== undefined;
     const frame = createElement('iframe', {
       title: 'web content',
       'data-testid': testID,
       srcDoc: html,
       src: html === undefined ? uri : undefined,
-      sandbox: sandboxFor(source),
+      sandbox: sandboxFor(source, { locked }),
       allow: allowsFullscreenContent ? FRAME_PERMISSIONS : 'autoplay; encrypted-media',
       allowFullScreen: allowsFullscreenContent,
       referrerPolicy: 'strict-origin-when-cross-origin',

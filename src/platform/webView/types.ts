@@ -64,8 +64,22 @@ export interface PlatformWebViewProps {
   /** An integer percentage, 0 to 100. */
   onProgress?: (percent: number) => void;
   onPageFinished?: (url: string) => void;
+  /**
+   * Android: failures of the page itself and SSL failures of its resources. In a browser a
+   * frame reports no error at all, so an address source is probed once when it is set: when it
+   * cannot be reached (a network failure, or no answer within 30 s) that is a connect error
+   * of the page, with the browser's message.
+   */
   onWebResourceError?: (error: WebResourceError) => void;
-  /** Answered at once: the engine waits for the answer before it navigates. */
+  /**
+   * Answered at once: the engine waits for the answer before it navigates. Setting it locks the
+   * view to it: every top-level navigation, whatever its scheme, is put to it (none goes to the
+   * system, which would open another app), and pop-ups (target=_blank, window.open) load in
+   * this view through it. Android only waits 250 ms for the answer and then lets the
+   * navigation through: a locked page should also check its page starts and URL changes.
+   * In a browser it is never called; the locked frame still may open no pop-up and cannot
+   * navigate the app's window.
+   */
   onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
   onUrlChange?: (url: string) => void;
   /** The view is dead after this; mount a fresh one (a new key) to show a page again. */
@@ -77,4 +91,6 @@ export interface PlatformWebViewProps {
 export interface PlatformWebViewHandle {
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Stops the load under way, if any. */
+  stopLoading(): void;
 }

@@ -1,0 +1,296 @@
+import type { Page } from 'playwright-core';
+
+import { eventually, openApp, sampleUrls, setFeedVariant, type AppSession } from './harness';
+
+// Hostile input from the feed, the embeds and the network's timing. Each case ends with no page
+// error, the list or the error line and the empty state, and tabs that still answer.
+
+const FEED_ERROR = 'Error fetching matches: ';
+const FIRST_SAMPLE_CARD =
+  'Atlético Valdemora – Peñarroja FC, Liga Costera: Jornada 24, 2026-03-14T20:00:00+0000, play';
+
+type Step = { answer: 'list' | 'status500' | 'stall' | 'reset'; delayMs?: number; tag?: string };
+
+/** The answers the next feed GETs get, one step each (then the default feed). */
+async function setSequence(steps: Step[]): Promise<void> {
+  const response = await fetch(`${sampleUrls.media}/control/sequence`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ steps }),
+  });
+  if (!response.ok) throw new Error(`Sequence refused: ${response.status}`);
+}
+
+/** How often something reached the address every escape of the hostile embeds aims at. */
+async function escapes(): Promise<number> {
+  const response = await fetch(`${sampleUrls.media}/control/hostile`);
+  return ((await response.json()) as { pwned: number }).pwned;
+}
+
+const cardNames = (page: Page) =>
+  page.getByTestId('match-card').evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')));
+
+/** Live Score and back again: each tab is selected by its click. */
+async function expectTabsAnswer(page: Page): Promise<void> {
+  for (const name of ['Live Score', 'Videos']) {
+    await page.getByRole('tab', { name }).click();
+    await eventually(async () =>
+      expect(await page.getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true'),
+    );
+  }
+}
+
+async function expectEmptyWithError(session: AppSession, error: RegExp): Promise<void> {
+  const line = await session.waitForConsole(FEED_ERROR, 20000);
+  expect(line).toMatch(error);
+  await session.page.getByTestId('videos-empty').waitFor({ timeout: 15000 });
+  expect(await session.page.getByTestId('match-card').count()).toBe(0);
+}
+
+beforeEach(() => setFeedVariant('default'));
+
+describe('hostile feeds', () => {
+  it.each([
+    ['a byte-order mark before the JSON', 'bom', [FIRST_SAMPLE_CARD]],
+    ['a body of exactly the size cap', 'atCap', [FIRST_SAMPLE_CARD]],
+    ['a redirect to the feed', 'redirect', [FIRST_SAMPLE_CARD]],
+    // Null fields read as empty: a card with nothing but its video, one with its title only.
+    ['nulls in every field', 'nulls', ['play', 'Solo título']],
+    // "__proto__" and "constructor" are plain keys: nothing inherits them, no title comes
+    // from a prototype.
+    [
+      '"__proto__" and "constructor" keys',
+      'protoKeys',
+      ['Prototipos FC, 2026-03-10, play', 'constructor.prototype, Liga Proto, 2026-03-09'],
+    ],
+  ])('%s: the list', async (_name, variant, names) => {
+    await setFeedVariant(variant);
+    const session = await openApp({ ads: 'no-fill' });
+    const { page } = session;
+    await page.getByTestId('match-card').first().waitFor({ timeout: 30000 });
+    const shown = await cardNames(page);
+    expect(shown.slice(0, names.length)).toEqual(names);
+    expect(session.consoleLines.filter((line) => line.startsWith(FEED_ERROR))).toEqual([]);
+    const polluted = await page.evaluate(() => {
+      const probe = {} as Record<string, unknown>;
+      return [probe.polluted, probe.title, probe.response].filter((v) => v !== undefined);
+    });
+    expect(polluted).toEqual([]);
+    await expectTabsAnswer(page);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['invalid UTF-8', 'invalidUtf8', /TypeError: The body is not valid utf-8/],
+    ['one byte over the size cap', 'overCap', /The feed is larger than 33554432 bytes/],
+    [
+      'one byte over the cap with no length given',
+      'overCapStreamed',
+      /The feed is larger than 33554432 bytes/,
+    ],
+    ['a gzip bomb', 'gzipBomb', /The feed is larger than 33554432 bytes/],
+    [
+      '100,000-deep nesting',
+      'deepNesting',
+      /TypeError: response\[0\]: A match must be a JSON object/,
+    ],
+    ['a connection reset mid-body', 'resetMidBody', /TypeError/],
+    ['a redirect loop', 'redirectLoop', /TypeError/],
+  ])('%s: the error line and the empty state', async (_name, variant, error) => {
+    await setFeedVariant(variant);
+    const session = await openApp({ ads: 'no-fill' });
+    await expectEmptyWithError(session, error);
+    await expectTabsAnswer(session.page);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('a bad answer to a refresh keeps the list shown before', async () => {
+    const session = await openApp({ ads: 'no-fill' });
+    const { page } = session;
+    await page.getByTestId('match-card').first().waitFor({ timeout: 15000 });
+    const before = await cardNames(page);
+    for (const [variant, error] of [
+      [
+        'wrongType',
+        /TypeError: response\[1\]: Match "date" must be a string or null, not a number/,
+      ],
+      ['resetMidBody', /TypeError/],
+      ['gzipBomb', /larger than/],
+      ['status500', null],
+    ] as const) {
+      await setFeedVariant(variant);
+      const lines = session.consoleLines.filter((line) => line.startsWith(FEED_ERROR)).length;
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      if (error) {
+        await eventually(async () => {
+          const errors = session.consoleLines.filter((line) => line.startsWith(FEED_ERROR));
+          expect(errors).toHaveLength(lines + 1);
+          expect(errors.at(-1)).toMatch(error);
+        }, 20000);
+      }
+      await page.getByTestId('match-card').first().waitFor({ timeout: 15000 });
+      expect([variant, await cardNames(page)]).toEqual([variant, before]);
+    }
+    await expectTabsAnswer(page);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('hostile embeds', () => {
+  it("reach neither the app's document, storage, cookies nor location, from the player or a pop-up", async () => {
+    await setFeedVariant('hostileEmbeds');
+    const session = await openApp({ ads: 'no-fill' });
+    const { page, context } = session;
+    const appUrl = page.url();
+    await page.evaluate(() => {
+      localStorage.setItem('kv-secret', 'secret-value');
+      document.cookie = 'kvsecret=secret-value; path=/';
+    });
+    await page.getByRole('button', { name: FIRST_SAMPLE_CARD }).click();
+    const player = await page.getByTestId('player-webview').elementHandle({ timeout: 15000 });
+    const embed = (await player!.contentFrame())!;
+    const probe = await embed.waitForSelector('body[data-probe]', { state: 'attached' });
+    const fromEmbed = JSON.parse((await probe.getAttribute('data-probe'))!) as Record<
+      string,
+      string
+    >;
+    for (const reach of [
+      'parentDocument',
+      'topCookie',
+      'parentStorage',
+      'ownStorage',
+      'ownCookie',
+    ]) {
+      expect([reach, fromEmbed[reach]]).toEqual([reach, expect.stringMatching(/^blocked: /)]);
+    }
+
+    const popupOpened = context.waitForEvent('page');
+    // A key press gives the frame the user activation that a pop-up needs.
+    await embed.focus('#open-popup');
+    await page.keyboard.press('Enter');
+    const popup = await popupOpened;
+    const popupProbe = await popup.waitForSelector('body[data-probe]', { state: 'attached' });
+    const fromPopup = JSON.parse((await popupProbe.getAttribute('data-probe'))!) as Record<
+      string,
+      string
+    >;
+    for (const reach of ['openerDocument', 'openerTopCookie', 'openerTopStorage']) {
+      expect([reach, fromPopup[reach]]).toEqual([reach, expect.stringMatching(/^blocked: /)]);
+    }
+    expect(JSON.stringify([fromEmbed, fromPopup])).not.toContain('secret-value');
+
+    // A navigation of the app's window would have reached the sample server by now.
+    await page.waitForTimeout(500);
+    expect(await escapes()).toBe(0);
+    expect(page.url()).toBe(appUrl);
+    expect(await page.evaluate(() => localStorage.getItem('kv-secret'))).toBe('secret-value');
+    await page.getByRole('button', { name: 'Close player' }).click();
+    await page.getByTestId('player-webview').waitFor({ state: 'detached' });
+    await expectTabsAnswer(page);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+type Order = { name: string; steps: Step[]; blip?: boolean; shows: string };
+
+// Fetch 1 starts when the app, started offline, comes online; fetch 2 is the empty state's
+// button; fetch 3 (blip) starts when the connection drops and comes back.
+const ORDERS: { live: Order[]; needsFix: Order[] } = {
+  live: [
+    {
+      name: 'an older list arriving after a newer one is dropped',
+      steps: [
+        { answer: 'list', tag: 'older', delayMs: 3000 },
+        { answer: 'list', tag: 'newer' },
+      ],
+      shows: 'newer',
+    },
+  ],
+  needsFix: [
+    {
+      name: 'a slow list after a quick 500 still applies',
+      steps: [{ answer: 'list', tag: 'slow', delayMs: 3000 }, { answer: 'status500' }],
+      shows: 'slow',
+    },
+    {
+      name: 'a list, an older list and a stalled newest fetch: the newer list stays',
+      steps: [
+        { answer: 'list', tag: 'older', delayMs: 4000 },
+        { answer: 'list', tag: 'newer', delayMs: 1500 },
+        { answer: 'stall' },
+      ],
+      blip: true,
+      shows: 'newer',
+    },
+  ],
+};
+
+async function overlap({ steps, blip, shows }: Order): Promise<void> {
+  await setSequence(steps);
+  const session = await openApp({ ads: 'no-fill', offline: true });
+  const { page } = session;
+  await page.getByTestId('no-network-message').first().waitFor();
+  await session.goOnline();
+  const empty = page.getByTestId('videos-empty');
+  await empty.waitFor({ timeout: 15000 });
+  await empty.getByRole('button').click();
+  if (blip) {
+    await session.goOffline();
+    await session.goOnline();
+  }
+  // Every answer has arrived well before this.
+  const deadline = Math.max(...steps.map((step) => step.delayMs ?? 0)) + 3000;
+  await eventually(async () => {
+    const names = await cardNames(page);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((name) => name?.includes(` · ${shows}`))).toBe(true);
+  }, deadline);
+  // And it stays so once the slowest answer is in.
+  await page.waitForTimeout(Math.max(0, deadline - 2000));
+  expect((await cardNames(page)).every((name) => name?.includes(` · ${shows}`))).toBe(true);
+  await expectTabsAnswer(page);
+  expect(session.pageErrors).toEqual([]);
+}
+
+describe('overlapping refreshes answered out of order', () => {
+  it.each(ORDERS.live.map((order) => [order.name, order] as const))('%s', (_name, order) =>
+    overlap(order),
+  );
+
+  // needs the overlapping-fetch fix
+  it.skip.each(ORDERS.needsFix.map((order) => [order.name, order] as const))('%s', (_name, order) =>
+    overlap(order),
+  );
+});
+
+describe('the player, opened and closed again and again', () => {
+  it('30 cycles leave no frame behind; the heap is printed', async () => {
+    const session = await openApp({ ads: 'no-fill' });
+    const { page } = session;
+    const card = page.getByRole('button', { name: FIRST_SAMPLE_CARD });
+    await card.waitFor({ timeout: 15000 });
+    const frames = () => page.evaluate(() => document.querySelectorAll('iframe').length);
+    const baseline = await frames();
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize / (1024 * 1024);
+    };
+    const before = await heap();
+    for (let cycle = 1; cycle <= 30; cycle++) {
+      await card.click();
+      await page.getByTestId('player-webview').waitFor({ state: 'attached' });
+      await page.getByRole('button', { name: 'Close player' }).click();
+      await page.getByTestId('player-webview').waitFor({ state: 'detached' });
+      await card.waitFor();
+    }
+    expect(await frames()).toBe(baseline);
+    const after = await heap();
+    console.log(
+      `Heap after 30 player cycles: ${after.toFixed(1)} MB (${before.toFixed(1)} MB before)`,
+    );
+    await expectTabsAnswer(page);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
