@@ -97,6 +97,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // The package index of @expo/vector-icons loads the glyph map of every icon family.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='@expo/vector-icons']",
+          message: 'Import the one family, e.g. @expo/vector-icons/MaterialIcons.',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'sample/**', 'e2e/**', 'bench/**', '*.config.js', 'jest/**'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -62,3 +62,16 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 // The ad tests run on the simulated mediation SDK, as the web build does.
 jest.mock('@/platform/adSdk', () => jest.requireActual('@/platform/adSdk/index.ts'));
+
+// The icon font loads in the background and would update icons outside act(); tests look at an
+// icon's name, size and colour only.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = require('react-native');
+  const MaterialIcons = (props: { name: string; size: number; color: string; testID?: string }) =>
+    require('react').createElement(
+      Text,
+      { ...props, style: { fontSize: props.size, color: props.color } },
+      props.name,
+    );
+  return { __esModule: true, default: MaterialIcons };
+});

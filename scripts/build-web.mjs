@@ -21,12 +21,21 @@ const SETTING_VARIABLES = [
   'FIREBASE_WEB_CONFIG',
 ];
 
+// The files that change what the bundler makes of the same sources.
+const BUILD_CONFIG_FILES = [
+  'app.config.ts',
+  'src/config/buildSettings.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/paper-mappings.cjs',
+];
+
 // Metro's transform cache does not know the build settings that end up in the bundle, so each
 // combination of settings (and of the files that read them) gets a cache of its own.
 export function cacheDirFor(env) {
   const hash = createHash('sha256');
   for (const name of SETTING_VARIABLES) hash.update(`${name}=${env[name] ?? ''}\n`);
-  for (const file of ['app.config.ts', 'src/config/buildSettings.ts']) {
+  for (const file of BUILD_CONFIG_FILES) {
     hash.update(readFileSync(path.join(root, file)));
   }
   const dir = path.join(root, 'node_modules/.cache/metro-builds', hash.digest('hex').slice(0, 16));

@@ -1,14 +1,13 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSyncExternalStore } from 'react';
+import { type ComponentProps, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
-import { HomeScreen } from '@/home/HomeScreen';
 import { SimulatedAdHost } from '@/platform/adSdk';
-import { PlayerRoute } from '@/player/PlayerRoute';
+import { LazyMaterialIcon } from '@/shared/icons';
 import { strings } from '@/shared/strings';
 import { navigationTheme, paperTheme } from '@/shared/theme';
 import { SplashScreen } from '@/splash/SplashScreen';
@@ -36,11 +35,31 @@ const initialNavigationState =
     ? undefined
     : playerTestState(settings.production, window.location?.search ?? '');
 
+type IconName = ComponentProps<typeof LazyMaterialIcon>['name'];
+
+// Paper's own icons (none is shown today) come from the app's one icon family; its default
+// family is left out of the bundle (metro.config.js).
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size, testID }) => (
+    <LazyMaterialIcon name={name as IconName} color={color} size={size} testID={testID} />
+  ),
+};
+
+// Only the splash is needed for the first frame: the other screens' modules (the list, the
+// image views, the tab view, the player and its web view) are evaluated when a screen is
+// first shown, so start-up does not wait for them.
+/* eslint-disable @typescript-eslint/no-require-imports -- required on first use, on purpose */
+const homeScreen = () =>
+  (require('@/home/HomeScreen') as typeof import('@/home/HomeScreen')).HomeScreen;
+const playerRoute = () =>
+  (require('@/player/PlayerRoute') as typeof import('@/player/PlayerRoute')).PlayerRoute;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** The app shell: providers, the one dark theme, and the navigation stack. */
 export function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer
           theme={navigationTheme}
           initialState={initialNavigationState}
@@ -55,8 +74,12 @@ export function App() {
             }}
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="Player" component={PlayerRoute} options={{ animation: 'fade' }} />
+            <Stack.Screen name="Home" getComponent={homeScreen} />
+            <Stack.Screen
+              name="Player"
+              getComponent={playerRoute}
+              options={{ animation: 'fade' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         <SimulatedAdHost />

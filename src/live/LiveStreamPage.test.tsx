@@ -10,10 +10,11 @@ import { DESKTOP_USER_AGENT, MAX_FRESH_VIEWS } from './LiveStreamStore';
 
 // The icon font loads asynchronously and would update outside act(); name, size and colour
 // are what matters here.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    MaterialIcons: (props: { name: string; size: number; color: string }) => (
+    __esModule: true,
+    default: (props: { name: string; size: number; color: string }) => (
       <Text testID={`icon-${props.name}`} style={{ fontSize: props.size, color: props.color }}>
         {props.name}
       </Text>

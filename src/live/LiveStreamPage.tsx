@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 

@@ -8,7 +8,7 @@ import { systemChrome } from '@/platform/systemChrome';
 
 import { PlayerRoute } from './PlayerRoute';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const EMBED = '<iframe src="http://127.0.0.1:4312/embed/clip.html"></iframe>';

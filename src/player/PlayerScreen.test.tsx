@@ -12,10 +12,11 @@ import { PlayerStore, WEB_VIEW_TEARDOWN_MS, type PlayerDeps } from './PlayerStor
 
 // The icon font loads asynchronously and would update outside act(); the name and size are
 // what matters here.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    MaterialIcons: (props: { name: string; size: number; color: string }) => (
+    __esModule: true,
+    default: (props: { name: string; size: number; color: string }) => (
       <Text testID={`icon-${props.name}`} style={{ fontSize: props.size, color: props.color }}>
         {props.name}
       </Text>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   BackHandler,

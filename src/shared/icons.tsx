@@ -1,3 +1,5 @@
+import type MaterialIconSet from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
 // Material Symbols "privacy_tip" (outlined, weight 400), Apache-2.0; MaterialIcons has no
@@ -12,3 +14,18 @@ export function PrivacyTipOutlined({ size, color }: { size: number; color: strin
     </Svg>
   );
 }
+
+type MaterialIconProps = ComponentProps<typeof MaterialIconSet>;
+
+/**
+ * A MaterialIcons glyph for what start-up draws: the icon set (its glyph map and the font
+ * loader) is evaluated when the first such icon is drawn, not before the splash's first frame.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use, on purpose */
+export function LazyMaterialIcon(props: MaterialIconProps) {
+  const Icons = (
+    require('@expo/vector-icons/MaterialIcons') as typeof import('@expo/vector-icons/MaterialIcons')
+  ).default;
+  return <Icons {...props} />;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,14 +1,10 @@
 import {
-  Hct,
-  SchemeTonalSpot,
-  TonalPalette,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+import { MATERIAL_DARK_SCHEME } from './materialScheme';
 
 /** Opaque or translucent white/black, the way the design states them. */
 const white = (opacity: number): string => `rgba(255, 255, 255, ${opacity})`;
@@ -71,74 +67,20 @@ export const palette = {
   liveErrorMessage: '#9E9E9E',
 } as const;
 
-export const SEED_COLOR = 0xff188da8;
-
-function withOpacity(argb: number, opacity: number): string {
-  const r = (argb >> 16) & 0xff;
-  const g = (argb >> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
-/** The Material 3 dark scheme from the seed: tonal spot at standard contrast, as Material's own toolkits do. */
-export function buildPaperTheme(seed: number = SEED_COLOR): MD3Theme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), true, 0.0);
-  const hex = hexFromArgb;
-  const neutralVariant20 = TonalPalette.fromHueAndChroma(
-    s.neutralVariantPalette.hue,
-    s.neutralVariantPalette.chroma,
-  ).tone(20);
-  return {
-    ...MD3DarkTheme,
-    dark: true,
-    colors: {
-      ...MD3DarkTheme.colors,
-      primary: hex(s.primary),
-      onPrimary: hex(s.onPrimary),
-      primaryContainer: hex(s.primaryContainer),
-      onPrimaryContainer: hex(s.onPrimaryContainer),
-      secondary: hex(s.secondary),
-      onSecondary: hex(s.onSecondary),
-      secondaryContainer: hex(s.secondaryContainer),
-      onSecondaryContainer: hex(s.onSecondaryContainer),
-      tertiary: hex(s.tertiary),
-      onTertiary: hex(s.onTertiary),
-      tertiaryContainer: hex(s.tertiaryContainer),
-      onTertiaryContainer: hex(s.onTertiaryContainer),
-      error: hex(s.error),
-      onError: hex(s.onError),
-      errorContainer: hex(s.errorContainer),
-      onErrorContainer: hex(s.onErrorContainer),
-      // The app's screens that set no colour of their own are dark grey.
-      background: palette.darkGrey,
-      onBackground: hex(s.onBackground),
-      surface: hex(s.surface),
-      onSurface: hex(s.onSurface),
-      surfaceVariant: hex(s.surfaceVariant),
-      onSurfaceVariant: hex(s.onSurfaceVariant),
-      outline: hex(s.outline),
-      outlineVariant: hex(s.outlineVariant),
-      shadow: hex(s.shadow),
-      scrim: hex(s.scrim),
-      inverseSurface: hex(s.inverseSurface),
-      inverseOnSurface: hex(s.inverseOnSurface),
-      inversePrimary: hex(s.inversePrimary),
-      surfaceDisabled: withOpacity(s.onSurface, 0.12),
-      onSurfaceDisabled: withOpacity(s.onSurface, 0.38),
-      backdrop: withOpacity(neutralVariant20, 0.4),
-      elevation: {
-        level0: 'transparent',
-        level1: hex(s.surfaceContainerLow),
-        level2: hex(s.surfaceContainer),
-        level3: hex(s.surfaceContainerHigh),
-        level4: hex(s.surfaceContainerHigh),
-        level5: hex(s.surfaceContainerHighest),
-      },
-    },
-  };
-}
-
-export const paperTheme: MD3Theme = buildPaperTheme();
+/**
+ * Paper's dark MD3 theme with every role from the Material scheme of the brand teal
+ * (generated into materialScheme.ts, checked against the algorithm by its test).
+ */
+export const paperTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  colors: {
+    ...MD3DarkTheme.colors,
+    ...MATERIAL_DARK_SCHEME,
+    // The app's screens that set no colour of their own are dark grey.
+    background: palette.darkGrey,
+  },
+};
 
 /** The navigator's theme follows the Material scheme; screens default to dark grey. */
 export const navigationTheme: NavigationTheme = {

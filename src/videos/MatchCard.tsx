@@ -1,23 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FootballMatch } from '@/feed/match';
-import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
-export const THUMBNAIL_HEIGHT = 200;
+import { Thumbnail } from './Thumbnail';
+import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
 
 const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
@@ -47,82 +38,14 @@ export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }
       testID="match-card"
     >
       <View style={styles.imageArea}>
-        <MatchThumbnail uri={match.thumbnail} recyclingKey={recyclingKey} />
-        <ThumbnailOverlay />
+        <Thumbnail uri={match.thumbnail} recyclingKey={recyclingKey} />
+        {OVERLAY}
         {isHighlight && <HighlightsTag />}
       </View>
       <MatchDetails match={match} />
     </Pressable>
   );
 });
-
-type Phase = 'loading' | 'loaded' | 'failed';
-
-/**
- * The network image with its own placeholder and error layers: expo-image has no error slot
- * and takes no spinner as a placeholder. The phase belongs to one address, so a recycled cell
- * that is handed another match starts over at "loading".
- */
-function MatchThumbnail({ uri, recyclingKey }: { uri: string; recyclingKey: string }) {
-  const [status, setStatus] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
-  const phase: Phase = uri === '' ? 'failed' : status.uri === uri ? status.phase : 'loading';
-
-  const [placeholderOpacity] = useState(() => new Animated.Value(1));
-  // The address whose placeholder has finished fading out; it is then taken off the screen.
-  const [fadedUri, setFadedUri] = useState<string | null>(null);
-  const placeholderShown = phase !== 'loaded' || fadedUri !== uri;
-
-  useEffect(() => {
-    if (phase !== 'loaded') {
-      placeholderOpacity.setValue(1);
-      return;
-    }
-    const fade = Animated.timing(placeholderOpacity, {
-      toValue: 0,
-      duration: 1000,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    fade.start(({ finished }) => {
-      if (finished) setFadedUri(uri);
-    });
-    return () => fade.stop();
-  }, [phase, uri, placeholderOpacity]);
-
-  return (
-    <View style={styles.imageClip}>
-      {phase !== 'failed' && placeholderShown && (
-        <Animated.View
-          style={[styles.fillBox, { opacity: placeholderOpacity }]}
-          aria-hidden // decorative, like the image it stands in for
-          testID="thumbnail-placeholder"
-        >
-          <ActivityIndicator size="large" color={palette.accentOrange} />
-        </Animated.View>
-      )}
-      {phase !== 'failed' && (
-        <Image
-          source={{ uri }}
-          recyclingKey={recyclingKey}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={{ duration: 500, timing: 'ease-in' }}
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setStatus({ uri, phase: 'loaded' })}
-          onError={() => setStatus({ uri, phase: 'failed' })}
-          accessibilityIgnoresInvertColors
-          accessibilityLabel="" // decorative: the card's name says what it shows
-          testID="thumbnail-image"
-        />
-      )}
-      {phase === 'failed' && (
-        <View style={styles.fillBox} testID="thumbnail-error">
-          <MaterialIcons name="error" size={24} color={palette.white} />
-        </View>
-      )}
-    </View>
-  );
-}
 
 function ThumbnailOverlay() {
   return (
@@ -139,6 +62,9 @@ function ThumbnailOverlay() {
     </LinearGradient>
   );
 }
+
+// One element for every card, so a recycled cell that is handed another match skips it.
+const OVERLAY = <ThumbnailOverlay />;
 
 function HighlightsTag() {
   return (
@@ -167,19 +93,6 @@ const styles = StyleSheet.create({
     boxShadow: `0px 3px 6px 0px ${palette.raisedShadow}`,
   },
   imageArea: { height: THUMBNAIL_HEIGHT },
-  imageClip: {
-    ...FILL,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    overflow: 'hidden',
-  },
-  fillBox: {
-    ...FILL,
-    height: THUMBNAIL_HEIGHT,
-    backgroundColor: palette.thumbnailBackdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   overlay: {
     ...FILL,
     alignItems: 'center',

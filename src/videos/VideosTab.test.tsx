@@ -8,17 +8,6 @@ import { FootballMatch } from '@/feed/match';
 import { MatchCard } from './MatchCard';
 import { VideosTab, type VideosTabProps } from './VideosTab';
 
-// The icon font loads in the background and would update the tree outside act(); the icon's
-// name and colour are what matter here.
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    MaterialIcons: (props: { name: string; size: number; color: string }) => (
-      <Text style={{ fontSize: props.size, color: props.color }}>{props.name}</Text>
-    ),
-  };
-});
-
 function match(title: string, fields: { thumbnail?: string; videos?: number } = {}): FootballMatch {
   return FootballMatch.fromJson({
     title,
@@ -295,6 +284,49 @@ describe('a card', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('a thumbnail that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows the error view after 30 s, and the card still plays', () => {
+      const slow = match('Lento');
+      const { playVideo } = showTab({ matches: [slow] });
+      // showTab has already let the first 100 ms run.
+      act(() => jest.advanceTimersByTime(30_000 - 100 - 1));
+      expect(screen.getByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeTruthy();
+      expect(screen.queryByTestId('thumbnail-error')).toBeNull();
+
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('thumbnail-error')).toBeTruthy();
+      expect(screen.queryByTestId('thumbnail-placeholder', PLACEHOLDER)).toBeNull();
+      expect(screen.queryByTestId('thumbnail-image')).toBeNull();
+      fireEvent.press(screen.getByTestId('match-card'));
+      expect(playVideo).toHaveBeenCalledWith(slow);
+    });
+
+    it('keeps an image that loaded in time', () => {
+      showTab({ matches: [match('A tiempo')] });
+      act(() => jest.advanceTimersByTime(10_000));
+      act(() => fireEvent(screen.getByTestId('thumbnail-image'), 'load', { nativeEvent: {} }));
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(screen.getByTestId('thumbnail-image')).toBeTruthy();
+      expect(screen.queryByTestId('thumbnail-error')).toBeNull();
+    });
+
+    it('gives a recycled card its own 30 s for the new match', () => {
+      const onPlay = jest.fn();
+      const { rerender } = render(
+        <MatchCard match={match('Primero')} onPlay={onPlay} recyclingKey="0:a" />,
+      );
+      act(() => jest.advanceTimersByTime(20_000));
+      rerender(<MatchCard match={match('Segundo')} onPlay={onPlay} recyclingKey="0:b" />);
+      act(() => jest.advanceTimersByTime(29_000));
+      expect(screen.queryByTestId('thumbnail-error')).toBeNull();
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.getByTestId('thumbnail-error')).toBeTruthy();
+    });
   });
 
   it('starts over when a recycled card is handed another match: no earlier error or image stays', () => {

@@ -20,6 +20,7 @@ import { EmptyMatches } from './EmptyMatches';
 import { isAdPosition, matchIndexAt, positionCount, positionType } from './listPositions';
 import { MatchCard } from './MatchCard';
 import { MrecSlot } from './MrecSlot';
+import { useGrowingCount } from './useGrowingCount';
 import { useWebTouchPull, WebRefreshButton } from './WebRefresh';
 
 export type VideosTabProps = {
@@ -93,9 +94,12 @@ type HighlightsListProps = {
 
 function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps) {
   // Position indices only: which card or ad a position holds is worked out when it is drawn.
+  const shown = useGrowingCount(positionCount(matches.length), matches);
   const positions = useMemo(
-    () => Array.from({ length: positionCount(matches.length) }, (_, p) => p),
-    [matches],
+    () => Array.from({ length: shown }, (_, p) => p),
+    // A new feed is new data for the list even when its length has not changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown, matches],
   );
   const keyOf = useCallback(
     (position: number) => {

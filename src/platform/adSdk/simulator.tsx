@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import type { AdSimulation } from '@/config/buildSettings';
+import { LazyMaterialIcon as MaterialIcons } from '@/shared/icons';
 
 import type {
   AdInfo,

@@ -15,15 +15,15 @@ export const analytics: Analytics = {
   async initializeDefaultApp() {
     const config = settings.firebaseWebConfig;
     if (config === null) return;
-    const { initializeApp } = await import('firebase/app');
-    app = initializeApp(config);
+    const { startFirebase } = await import('./firebaseWeb');
+    app = startFirebase(config);
   },
   async logEvent(name) {
     recordedEvents.push({ name });
     exposeForTests();
     if (app === null) return;
-    const { getAnalytics, isSupported, logEvent } = await import('firebase/analytics');
-    if (await isSupported()) logEvent(getAnalytics(app), name);
+    const { logFirebaseEvent } = await import('./firebaseWeb');
+    await logFirebaseEvent(app, name);
   },
 };
 
