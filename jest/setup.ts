@@ -70,7 +70,11 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const MaterialIcons = (props: { name: string; size: number; color: string; testID?: string }) =>
     require('react').createElement(
       Text,
-      { ...props, style: { fontSize: props.size, color: props.color } },
+      {
+        testID: `icon-${props.name}`,
+        ...props,
+        style: { fontSize: props.size, color: props.color },
+      },
       props.name,
     );
   return { __esModule: true, default: MaterialIcons };

@@ -21,7 +21,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { MATCHES } from './feed-data.mjs';
 import { HOSTILE_VARIANTS, handleHostileRoute, serveHostileFeed } from './hostileFeeds.mjs';
-import { closeServer, serveFile } from './static.mjs';
+import { closeServer, readBody, serveFile } from './static.mjs';
 import { createStreamSite } from './streamSite.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -74,23 +74,6 @@ ${body}
 `;
 
 const sendHtml = (res, status, html) => send(res, status, 'text/html; charset=utf-8', html);
-
-/** Reads the request body, at most `limit` bytes. */
-function readBody(req, limit) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 // --- the feed -------------------------------------------------------------------------------
 

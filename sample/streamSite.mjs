@@ -14,6 +14,8 @@
 //        answers from now on (down: every connection is dropped, as an unreachable host; slow:
 //        every answer waits delayMs, 3000 by default) and starts counting requests afresh.
 //   GET  /control/stream  {"mode", "delayMs", "requests": {"GET /path": n, ...}}
+import { readBody } from './static.mjs';
+
 export const STREAM_MODES = Object.freeze(['up', 'down', 'slow']);
 export const START_PATH = '/soccer-live-streams';
 const DEFAULT_SLOW_MS = 3000;
@@ -73,22 +75,6 @@ export function baseVariants(base) {
       ? base.replace(/^https:/, 'http:')
       : base.replace(/^http:/, 'https:'),
   };
-}
-
-function readBody(req, limit) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 const sendJson = (res, status, value) => {

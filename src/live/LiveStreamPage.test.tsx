@@ -8,20 +8,6 @@ import { paperTheme } from '@/shared/theme';
 import { LiveStreamPage } from './LiveStreamPage';
 import { DESKTOP_USER_AGENT, MAX_FRESH_VIEWS } from './LiveStreamStore';
 
-// The icon font loads asynchronously and would update outside act(); name, size and colour
-// are what matters here.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string; size: number; color: string }) => (
-      <Text testID={`icon-${props.name}`} style={{ fontSize: props.size, color: props.color }}>
-        {props.name}
-      </Text>
-    ),
-  };
-});
-
 // The test build's base address (the sample streaming site).
 const START = 'http://127.0.0.1:4311/soccer-live-streams';
 

@@ -10,20 +10,6 @@ import { buildPlayerPage } from './playerPage';
 import { PlayerScreen } from './PlayerScreen';
 import { PlayerStore, WEB_VIEW_TEARDOWN_MS, type PlayerDeps } from './PlayerStore';
 
-// The icon font loads asynchronously and would update outside act(); the name and size are
-// what matters here.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string; size: number; color: string }) => (
-      <Text testID={`icon-${props.name}`} style={{ fontSize: props.size, color: props.color }}>
-        {props.name}
-      </Text>
-    ),
-  };
-});
-
 // The shared web view mock, with a script injection the tests can see.
 const mockInject = jest.fn();
 jest.mock('react-native-webview', () => {
