@@ -29,12 +29,19 @@ function watchRequests(context) {
   context.on('requestfailed', done);
   return {
     log,
-    /** Resolves once no request has been open or started for `quietMs`. */
+    /**
+     * Waits until no request has been open or started for `quietMs`. A page that keeps asking
+     * (a live score that polls, say) is waited for at most LOAD_TIMEOUT_MS; what it asks for
+     * during the switches is then counted like any other request.
+     */
     async settle(quietMs) {
       const deadline = Date.now() + LOAD_TIMEOUT_MS;
       while (open.size > 0 || Date.now() - lastChange < quietMs) {
         if (Date.now() > deadline) {
-          throw new Error(`Requests still open after ${LOAD_TIMEOUT_MS / 1000} s`);
+          console.error(
+            `  tabs: the page was still making requests after ${LOAD_TIMEOUT_MS / 1000} s`,
+          );
+          return;
         }
         await new Promise((resolve) => setTimeout(resolve, 100));
       }

@@ -8,11 +8,12 @@ import { FEED_PATH, SAMPLE_URLS, openApp } from './lib/app.mjs';
 import { collectGarbage, launchBrowser, longTasksIn, longest, recording } from './lib/browser.mjs';
 import { findScroller, mountedCards, scrollState } from './lib/listProbe.mjs';
 import { resetFeed, serveFeedOf } from './lib/sampleFeed.mjs';
-import { sampledRow } from './lib/stats.mjs';
+import { median, sampledRow } from './lib/stats.mjs';
 
 const LARGE = 10_000;
 const SMALL = 10;
-const ROUNDS = 4;
+const ROUNDS = 5;
+const BARE_REPEATS = 3;
 const SCROLL_SCREENS = 20;
 // Time for the first images and animations to settle before anything else is timed.
 const SETTLE_MS = 1000;
@@ -29,21 +30,29 @@ function feedEntry(page) {
   );
 }
 
-/** Decode + JSON.parse of the feed's body in `page`, timed alone: the floor for that body. */
+/**
+ * Decode + JSON.parse of the feed's body in `page`, timed alone: the floor for that body. The
+ * median of BARE_REPEATS, each after a full garbage collection.
+ */
 async function bareParse(page, cdp) {
   const bytes = await page.evaluate(async (url) => {
     window.__feedBody = await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
     return window.__feedBody.byteLength;
   }, `${SAMPLE_URLS.media}${FEED_PATH}`);
-  await collectGarbage(cdp);
-  const { ms, count } = await page.evaluate(() => {
-    const start = performance.now();
-    const doc = JSON.parse(new TextDecoder().decode(window.__feedBody));
-    const ms = performance.now() - start;
-    window.__feedBody = null;
-    return { ms, count: doc.response.length };
-  });
-  return { ms, count, bytes };
+  const times = [];
+  let count = 0;
+  for (let i = 0; i < BARE_REPEATS; i++) {
+    await collectGarbage(cdp);
+    const run = await page.evaluate(() => {
+      const start = performance.now();
+      const doc = JSON.parse(new TextDecoder().decode(window.__feedBody));
+      return { ms: performance.now() - start, count: doc.response.length };
+    });
+    times.push(run.ms);
+    count = run.count;
+  }
+  await page.evaluate(() => (window.__feedBody = null));
+  return { ms: median(times), count, bytes };
 }
 
 async function scrollDown(page, screens) {
