@@ -1,7 +1,11 @@
 // The feed's arrival on the videos tab, 10,000 matches against 10, in pairs:
 //   - from the feed's last byte (its responseEnd, as the page sees it) to the first card on
-//     screen, against a bare TextDecoder + JSON.parse of the same body in the same page: the
-//     time the extra matches add to the app, over the time they add to the bare parse;
+//     screen, against a bare TextDecoder + JSON.parse of the same body, already in the same
+//     page: the time the extra matches add to the app, over the time they add to the bare
+//     parse. That is the judged ratio. A bare fetch of the same body, timed like the app from
+//     its responseEnd to the end of its parse, is shown beside it: after the last byte the
+//     browser still hands the body over to the page, which at 4× takes about as long as the
+//     parse; the judged ratio counts that hand-over against the app.
 //   - the longest task while a 10,000-match feed lands;
 //   - how many cards are mounted at the top of the list and after a long scroll.
 import { FEED_PATH, SAMPLE_URLS, openApp } from './lib/app.mjs';
@@ -31,8 +35,30 @@ function feedEntry(page) {
 }
 
 /**
- * Decode + JSON.parse of the feed's body in `page`, timed alone: the floor for that body. The
- * median of BARE_REPEATS, each after a full garbage collection.
+ * A bare fetch of the feed in `page`: from its responseEnd to the end of TextDecoder +
+ * JSON.parse of its body, the floor for "arrival → parsed". The median of BARE_REPEATS, each
+ * after a full garbage collection.
+ */
+async function bareArrival(page, cdp) {
+  const times = [];
+  for (let i = 0; i < BARE_REPEATS; i++) {
+    await collectGarbage(cdp);
+    const ms = await page.evaluate(async (url) => {
+      const unique = `${url}?bare=${Math.random()}`;
+      const body = await (await fetch(unique, { cache: 'no-store' })).arrayBuffer();
+      JSON.parse(new TextDecoder().decode(body));
+      const parsed = performance.now();
+      const entry = performance.getEntriesByType('resource').find((e) => e.name === unique);
+      return parsed - entry.responseEnd;
+    }, `${SAMPLE_URLS.media}${FEED_PATH}`);
+    times.push(ms);
+  }
+  return median(times);
+}
+
+/**
+ * Decode + JSON.parse of the feed's body in `page`, timed alone, the body already in the
+ * page. The median of BARE_REPEATS, each after a full garbage collection.
  */
 async function bareParse(page, cdp) {
   const bytes = await page.evaluate(async (url) => {
@@ -78,6 +104,7 @@ async function measureArrival(browser, url, n, { countCards }) {
     const result = {
       afterFeed: firstCard - feed.end,
       bare: bare.ms,
+      bareArrival: await bareArrival(page, cdp),
       bytes: bare.bytes,
       longestTask: longest(longTasksIn(rec, feed.end, firstCard)),
     };
@@ -112,12 +139,14 @@ export default async function videosBench(ctx) {
     const pairs = runs[LARGE].map((large, i) => ({ large, small: runs[SMALL][i] }));
     const appAdds = pairs.map(({ large, small }) => large.afterFeed - small.afterFeed);
     const bareAdds = pairs.map(({ large, small }) => large.bare - small.bare);
-    if (bareAdds.some((ms) => ms <= 0)) {
+    const bareArrivalAdds = pairs.map(({ large, small }) => large.bareArrival - small.bareArrival);
+    if ([...bareAdds, ...bareArrivalAdds].some((ms) => ms <= 0)) {
       throw new Error(
-        `The bare parse of ${LARGE} matches was no slower than of ${SMALL}: ${bareAdds}`,
+        `The bare parse of ${LARGE} matches was no slower than of ${SMALL}: ${bareAdds}, ${bareArrivalAdds}`,
       );
     }
-    const ratios = appAdds.map((a, i) => a / bareAdds[i]);
+    const fetchRatios = appAdds.map((a, i) => a / bareArrivalAdds[i]);
+    const parseRatios = appAdds.map((a, i) => a / bareAdds[i]);
     const cards = runs[LARGE].find((r) => r.top);
     const mb = (runs[LARGE][0].bytes / 1e6).toFixed(1);
     return [
@@ -140,12 +169,26 @@ export default async function videosBench(ctx) {
         'info',
       ),
       sampledRow(
-        `videos: what ${LARGE.toLocaleString('en-US')} matches add, bare decode + JSON.parse`,
+        `videos: what ${LARGE.toLocaleString('en-US')} matches add, bare fetch (body + decode + JSON.parse)`,
+        bareArrivalAdds,
+        'ms',
+        'info',
+      ),
+      sampledRow(
+        `videos: what ${LARGE.toLocaleString('en-US')} matches add, bare decode + JSON.parse alone`,
         bareAdds,
         'ms',
         'info',
       ),
-      sampledRow('videos: feed arrival, app / bare parse', ratios, '×', { max: 1.3 }),
+      sampledRow('videos: feed arrival, app / bare decode + JSON.parse', parseRatios, '×', {
+        max: 1.3,
+      }),
+      sampledRow(
+        'videos: feed arrival, app / bare fetch (body hand-over on both sides)',
+        fetchRatios,
+        '×',
+        'info',
+      ),
       sampledRow(
         `videos: longest task while ${LARGE.toLocaleString('en-US')} matches land`,
         runs[LARGE].map((r) => r.longestTask),

@@ -1,17 +1,19 @@
-import { type TransitionEvent, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { palette } from '@/shared/theme';
 
 import { ThumbnailError } from './ThumbnailError';
-import { type ThumbnailProps, useThumbnailLoad } from './thumbnailLoad';
+import { THUMBNAIL_TIMEOUT_MS, type ThumbnailProps } from './thumbnailLoad';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
 
 // In a browser the image area is plain DOM, and the placeholder's spinner and both fades are
-// CSS animations that the compositor runs: nothing of them costs the main thread a frame,
-// which is what keeps a fast fling over a long list smooth. The browser's HTTP cache holds
-// the images (expo-image on the web is an <img> over that same cache).
+// CSS animations that the compositor runs. A loaded image is marked on the element itself
+// (`data-loaded`), which starts the fades, and a faded placeholder likewise (`data-faded`),
+// which takes it and its spinner off the page, both without a React render: during a fast
+// fling over a long list images arrive every few frames, and none of them costs a render.
+// The browser's HTTP cache holds the images (expo-image on the web is an <img> over it too).
 const CSS = `
-.kv-thumb { position: absolute; inset: 0; overflow: hidden;
+.kv-thumb { position: absolute; inset: 0; overflow: hidden; contain: strict;
   border-top-left-radius: 12px; border-top-right-radius: 12px; }
 .kv-thumb-placeholder { position: absolute; left: 0; right: 0; top: 0;
   height: ${THUMBNAIL_HEIGHT}px; display: flex; align-items: center; justify-content: center;
@@ -19,10 +21,43 @@ const CSS = `
 .kv-thumb-spinner { width: 36px; height: 36px; animation: kv-thumb-spin 0.75s linear infinite; }
 .kv-thumb-image { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover;
   opacity: 0; transition: opacity 0.5s ease-in; }
-.kv-thumb-loaded > .kv-thumb-image { opacity: 1; }
-.kv-thumb-loaded > .kv-thumb-placeholder { opacity: 0; }
+.kv-thumb[data-loaded] > .kv-thumb-image { opacity: 1; }
+.kv-thumb[data-loaded] > .kv-thumb-placeholder { opacity: 0; }
+.kv-thumb[data-faded] > .kv-thumb-placeholder { display: none; }
+.kv-thumb[data-instant] > .kv-thumb-image { transition: none; }
+.kv-thumb[data-instant] > .kv-thumb-placeholder { display: none; }
+.kv-thumb[data-offscreen] .kv-thumb-spinner { animation-play-state: paused; }
 @keyframes kv-thumb-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
 `;
+
+// Which image areas are on screen, from one observer for all of them: an image that arrives
+// while its card is still off screen (in the list's draw-ahead) is simply there when the card
+// scrolls in, and a spinner off screen stands still; no one could see either animation, and
+// a fling would pay a style pass per frame for each. `visible` is unset until the browser's
+// first answer for that area.
+type Watch = { visible?: boolean; onFirstAnswer?: () => void };
+const watched = new WeakMap<Element, Watch>();
+let observer: IntersectionObserver | null | undefined;
+
+function visibilityObserver(): IntersectionObserver | null {
+  if (observer === undefined) {
+    observer =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            for (const entry of entries) {
+              const watch = watched.get(entry.target);
+              if (!watch) continue;
+              watch.visible = entry.isIntersecting;
+              entry.target.toggleAttribute('data-offscreen', !entry.isIntersecting);
+              const first = watch.onFirstAnswer;
+              watch.onFirstAnswer = undefined;
+              first?.();
+            }
+          })
+        : null;
+  }
+  return observer;
+}
 
 let cssInstalled = false;
 
@@ -46,40 +81,78 @@ export function Thumbnail({ uri }: ThumbnailProps) {
 }
 
 function ThumbnailLayers({ uri }: { uri: string }) {
-  const { phase, onLoad, onError } = useThumbnailLoad(uri);
-  // Set once the placeholder has faded out; it is then taken off the page.
-  const [faded, setFaded] = useState(false);
+  const [failed, setFailed] = useState(uri === '');
+  const area = useRef<HTMLDivElement>(null);
+  // The first answer stands: an image that loads after the time-out stays hidden.
+  const settled = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  if (phase === 'failed') {
+  useEffect(() => {
+    const element = area.current;
+    const visibility = visibilityObserver();
+    if (!element || !visibility) return;
+    watched.set(element, {});
+    visibility.observe(element);
+    return () => {
+      visibility.unobserve(element);
+      watched.delete(element);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (settled.current) return;
+    timer.current = setTimeout(() => {
+      settled.current = true;
+      setFailed(true);
+    }, THUMBNAIL_TIMEOUT_MS);
+    return () => clearTimeout(timer.current);
+  }, []);
+
+  if (failed) {
     return (
       <div className="kv-thumb">
         <ThumbnailError />
       </div>
     );
   }
-  const onFadeEnd = (event: TransitionEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget && phase === 'loaded') setFaded(true);
+  const showImage = () => {
+    const element = area.current;
+    if (!element) return;
+    const watch = watched.get(element);
+    if (watch && watch.visible === undefined) {
+      watch.onFirstAnswer = showImage;
+      return;
+    }
+    if (watch && !watch.visible) element.setAttribute('data-instant', '');
+    element.setAttribute('data-loaded', '');
+  };
+  const settle = (loaded: boolean) => {
+    if (settled.current) return;
+    settled.current = true;
+    clearTimeout(timer.current);
+    if (loaded) showImage();
+    else setFailed(true);
   };
   return (
-    <div className={phase === 'loaded' ? 'kv-thumb kv-thumb-loaded' : 'kv-thumb'}>
-      {!faded && (
-        <div
-          className="kv-thumb-placeholder"
-          aria-hidden // decorative, like the image it stands in for
-          data-testid="thumbnail-placeholder"
-          onTransitionEnd={onFadeEnd}
-        >
-          <Spinner />
-        </div>
-      )}
+    <div ref={area} className="kv-thumb">
+      <div
+        className="kv-thumb-placeholder"
+        aria-hidden // decorative, like the image it stands in for
+        data-testid="thumbnail-placeholder"
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget) area.current?.setAttribute('data-faded', '');
+        }}
+      >
+        <Spinner />
+      </div>
       <img
         className="kv-thumb-image"
         data-testid="thumbnail-image"
         src={uri}
         alt="" // decorative: the card's name says what it shows
         decoding="async"
-        onLoad={onLoad}
-        onError={onError}
+        onLoad={() => settle(true)}
+        onError={() => settle(false)}
       />
     </div>
   );
