@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -144,6 +145,31 @@ describe('the list', () => {
   it('ends with an MREC slot when the matches come in complete groups of three', () => {
     showTab({ matches: ['M0', 'M1', 'M2'].map((t) => match(t)) });
     expect(listOrder()).toEqual(['M0', 'M1', 'M2', 'ad']);
+  });
+
+  it('hands the list a first screen of a long feed at once and the rest after that screen is painted', () => {
+    const many = (n: number, tag: string) =>
+      Array.from({ length: n }, (_, i) => match(`${tag}${i}`));
+    const props = { isConnected: true, isLoading: false, onRefresh: jest.fn(), onPlay: jest.fn() };
+    const { rerender } = render(<VideosTab {...props} matches={many(3000, 'M')} />);
+    const data = () => screen.UNSAFE_getByType(FlashList).props.data as number[];
+    // Frame after frame until the list stops growing.
+    const paint = () => {
+      for (let frame = 0; frame < 20; frame++) act(() => jest.runOnlyPendingTimers());
+    };
+    expect(data()).toEqual(Array.from({ length: 16 }, (_, p) => p));
+    paint();
+    expect(data()).toEqual(Array.from({ length: 4000 }, (_, p) => p));
+
+    // A new feed starts over at its first screen.
+    rerender(<VideosTab {...props} matches={many(600, 'N')} />);
+    expect(data()).toHaveLength(16);
+    expect(screen.getAllByTestId('match-card')[0]).toHaveProp(
+      'accessibilityLabel',
+      'N0, Liga Austral, 2025-03-09, play',
+    );
+    paint();
+    expect(data()).toHaveLength(800);
   });
 
   it('refreshes on a pull with the orange indicator and keeps refreshing until the refresh completes', async () => {
