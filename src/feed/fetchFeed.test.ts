@@ -89,6 +89,10 @@ const routes: Record<string, Handler> = {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.write('{"response": [' + '{"videos": []},'.repeat(200));
   },
+  '/big-chunked-ended': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"response": [' + '{"videos": []},'.repeat(200) + '{"videos": []}]}');
+  },
 };
 
 let server: http.Server;
@@ -123,83 +127,102 @@ const failure = (outcome: FeedOutcome): unknown => {
   return outcome.error;
 };
 
-describe('fetchFeed against a real server', () => {
-  it('parses a 200 response into frozen records', async () => {
-    const outcome = await fetchFeed(`${base}/ok`);
-    expect(outcome.kind).toBe('matches');
-    if (outcome.kind !== 'matches') return;
-    expect(outcome.matches).toEqual([FootballMatch.fromJson(FEED.response[0])]);
-    expect(outcome.matches[0]!.title).toBe('Atlético Valdemora – Peñarroja FC');
-    expect(Object.isFrozen(outcome.matches)).toBe(true);
-  });
+describe.each(['stream', 'blob'] as const)(
+  'fetchFeed against a real server, the body read as a %s',
+  (bodyReading) => {
+    const client = createFetchHttpClient(undefined, { bodyReading });
 
-  it('gives an empty list for an empty "response"', async () => {
-    expect(await fetchFeed(`${base}/empty`)).toEqual({ kind: 'matches', matches: [] });
-  });
-
-  it('honours a Latin-1 charset', async () => {
-    const outcome = await fetchFeed(`${base}/latin1`);
-    expect(outcome.kind === 'matches' && outcome.matches[0]!.title).toBe('Müllerstadt, Señora');
-  });
-
-  it.each([
-    [404, '/404'],
-    [500, '/500-stalled'],
-    [201, '/201'],
-  ])('reports status %i without reading a body', async (status, path) => {
-    expect(await fetchFeed(`${base}${path}`, { timeoutMs: 2000 })).toEqual({
-      kind: 'status',
-      status,
+    it('parses a 200 response into frozen records', async () => {
+      const outcome = await fetchFeed(`${base}/ok`, { http: client });
+      expect(outcome.kind).toBe('matches');
+      if (outcome.kind !== 'matches') return;
+      expect(outcome.matches).toEqual([FootballMatch.fromJson(FEED.response[0])]);
+      expect(outcome.matches[0]!.title).toBe('Atlético Valdemora – Peñarroja FC');
+      expect(Object.isFrozen(outcome.matches)).toBe(true);
     });
-  });
 
-  it.each([
-    ['a connection reset in the middle of the body', '/reset-mid-body', null],
-    ['a body shorter than its Content-Length', '/truncated', null],
-    ['Latin-1 bytes without a charset', '/invalid-utf8', TypeError],
-    ['a body that is not JSON', '/not-json', SyntaxError],
-    ['a body larger than allowed, by its Content-Length', '/big-declared', FeedTooLargeError],
-    ['a body larger than allowed, as it streams in', '/big-chunked', FeedTooLargeError],
-  ])('fails on %s', async (_name, path, type) => {
-    const error = failure(await fetchFeed(`${base}${path}`, { timeoutMs: 5000, maxBytes: 1000 }));
-    // Node's fetch throws errors of its own realm, so those are told apart by their text.
-    if (type) expect(error).toBeInstanceOf(type);
-    else expect(String(error)).toMatch(/^TypeError: (terminated|fetch failed)/);
-    // One request each: nothing is retried.
-    expect(requests.filter((r) => r.path === path)).toHaveLength(1);
-  });
+    it('gives an empty list for an empty "response"', async () => {
+      expect(await fetchFeed(`${base}/empty`, { http: client })).toEqual({
+        kind: 'matches',
+        matches: [],
+      });
+    });
 
-  it('fails when the connection is refused', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
-    const error = failure(await fetchFeed(`http://127.0.0.1:${port}/video-api/v3/`));
-    expect(String(error)).toBe('TypeError: fetch failed');
-  });
+    it('honours a Latin-1 charset', async () => {
+      const outcome = await fetchFeed(`${base}/latin1`, { http: client });
+      expect(outcome.kind === 'matches' && outcome.matches[0]!.title).toBe('Müllerstadt, Señora');
+    });
 
-  it.each(['/stall-headers', '/stall-body'])(
-    'gives up on %s after the time-out and aborts the request',
-    async (path) => {
-      const started = Date.now();
-      const error = failure(await fetchFeed(`${base}${path}`, { timeoutMs: 200 }));
-      expect(error).toBeInstanceOf(FeedTimeoutError);
-      expect(String(error)).toBe('FeedTimeoutError: The feed did not answer within 200 ms');
-      expect(Date.now() - started).toBeLessThan(3000);
-    },
-  );
+    it.each([
+      [404, '/404'],
+      [500, '/500-stalled'],
+      [201, '/201'],
+    ])('reports status %i without reading a body', async (status, path) => {
+      expect(await fetchFeed(`${base}${path}`, { http: client, timeoutMs: 2000 })).toEqual({
+        kind: 'status',
+        status,
+      });
+    });
 
-  it('sends a plain GET with no headers of its own', async () => {
-    const seen: unknown[] = [];
-    const spyFetch: FetchLike = (url, init) => {
-      seen.push(init);
-      return fetch(url, init);
-    };
-    await fetchFeed(`${base}/ok`, { http: createFetchHttpClient(spyFetch) });
-    expect(seen).toHaveLength(1);
-    expect(Object.keys(seen[0] as object)).toEqual(['signal']);
-  });
-});
+    it.each([
+      ['a connection reset in the middle of the body', '/reset-mid-body', null],
+      ['a body shorter than its Content-Length', '/truncated', null],
+      ['Latin-1 bytes without a charset', '/invalid-utf8', TypeError],
+      ['a body that is not JSON', '/not-json', SyntaxError],
+      ['a body larger than allowed, by its Content-Length', '/big-declared', FeedTooLargeError],
+      ['a body larger than allowed, without a length', '/big-chunked-ended', FeedTooLargeError],
+    ])('fails on %s', async (_name, path, type) => {
+      const error = failure(
+        await fetchFeed(`${base}${path}`, { http: client, timeoutMs: 5000, maxBytes: 1000 }),
+      );
+      // Node's fetch throws errors of its own realm, so those are told apart by their text.
+      if (type) expect(error).toBeInstanceOf(type);
+      else expect(String(error)).toMatch(/^TypeError: (terminated|fetch failed)/);
+      // One request each: nothing is retried.
+      expect(requests.filter((r) => r.path === path)).toHaveLength(1);
+    });
+
+    it('ends a body that passes the cap and never ends: at the cap as a stream, at the time-out as a blob', async () => {
+      const error = failure(
+        await fetchFeed(`${base}/big-chunked`, { http: client, timeoutMs: 500, maxBytes: 1000 }),
+      );
+      expect(error).toBeInstanceOf(bodyReading === 'stream' ? FeedTooLargeError : FeedTimeoutError);
+    });
+
+    it('fails when the connection is refused', async () => {
+      const closed = http.createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const { port } = closed.address() as AddressInfo;
+      await new Promise((resolve) => closed.close(resolve));
+      const error = failure(
+        await fetchFeed(`http://127.0.0.1:${port}/video-api/v3/`, { http: client }),
+      );
+      expect(String(error)).toBe('TypeError: fetch failed');
+    });
+
+    it.each(['/stall-headers', '/stall-body'])(
+      'gives up on %s after the time-out and aborts the request',
+      async (path) => {
+        const started = Date.now();
+        const error = failure(await fetchFeed(`${base}${path}`, { http: client, timeoutMs: 200 }));
+        expect(error).toBeInstanceOf(FeedTimeoutError);
+        expect(String(error)).toBe('FeedTimeoutError: The feed did not answer within 200 ms');
+        expect(Date.now() - started).toBeLessThan(3000);
+      },
+    );
+
+    it('sends a plain GET with no headers of its own', async () => {
+      const seen: unknown[] = [];
+      const spyFetch: FetchLike = (url, init) => {
+        seen.push(init);
+        return fetch(url, init);
+      };
+      await fetchFeed(`${base}/ok`, { http: createFetchHttpClient(spyFetch, { bodyReading }) });
+      expect(seen).toHaveLength(1);
+      expect(Object.keys(seen[0] as object)).toEqual(['signal']);
+    });
+  },
+);
 
 describe('fetchFeed with a client of its own', () => {
   it('still ends at the time-out when the client ignores the abort signal', async () => {
@@ -244,6 +267,24 @@ describe('fetchFeed with a client of its own', () => {
     expect(cancelled).toBe(true);
     // One chunk past the cap, and the stream may have pulled one ahead of the reader.
     expect(chunksRead).toBeLessThanOrEqual(12);
+  });
+
+  it('refuses a blob body past the cap by its size, without reading it into the page', async () => {
+    const read = jest.fn(() => Promise.resolve(new ArrayBuffer(0)));
+    const gathered: FetchLike = async () => ({
+      status: 200,
+      headers: { get: () => null },
+      arrayBuffer: read,
+      blob: async () => ({ size: 1001, arrayBuffer: read }),
+    });
+    const error = failure(
+      await fetchFeed('http://feed.invalid/', {
+        http: createFetchHttpClient(gathered, { bodyReading: 'blob' }),
+        maxBytes: 1000,
+      }),
+    );
+    expect(error).toBeInstanceOf(FeedTooLargeError);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('turns a client that throws at once into a failure', async () => {

@@ -10,6 +10,7 @@
 // line and deciding whether an outcome still applies (a newer fetch, a disposed screen) is the
 // caller's business.
 
+import { DEFAULT_BODY_READING } from './bodyReading';
 import { decodeBody } from './charset';
 import { FootballMatch, isJsonObject, recordsOf, wrongTypeMessage } from './match';
 
@@ -90,18 +91,31 @@ interface FetchResponseLike {
     cancel?(): Promise<void>;
   } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
+  blob?(): Promise<{ size: number; arrayBuffer(): Promise<ArrayBuffer> }>;
 }
+
+/**
+ * How a 200 body is read: `stream` chunk by chunk, cut off as soon as it passes the cap;
+ * `blob` whole, outside the page's memory, and refused by its size before it is read in.
+ */
+export type BodyReading = 'stream' | 'blob';
 
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchResponseLike>;
 
 /**
- * An `HttpClient` over `fetch`. Where the body is a stream it is read chunk by chunk, so that
- * an oversized body is cut off as soon as it passes the cap, with or without a Content-Length:
- * that is Expo's `fetch` on Android (SDK 56 installs `expo/fetch` as the global one, whose body
- * streams), browsers and Node. A `fetch` without a streamed body (React Native's own, over
- * XMLHttpRequest) is read whole through `arrayBuffer()` and checked afterwards.
+ * An `HttpClient` over `fetch`. With `stream` reading, where the body is a stream it is read
+ * chunk by chunk, so that an oversized body is cut off as soon as it passes the cap, with or
+ * without a Content-Length: that is Expo's `fetch` on Android (SDK 56 installs `expo/fetch` as
+ * the global one, whose body streams) and Node. A `fetch` without a streamed body (React
+ * Native's own, over XMLHttpRequest) is read whole through `arrayBuffer()` and checked
+ * afterwards. With `blob` reading (the browser's default) the body is gathered by the browser
+ * and its size checked before it enters the page; a body that never ends is then stopped by
+ * the time-out rather than by the cap.
  */
-export function createFetchHttpClient(fetchImpl?: FetchLike): HttpClient {
+export function createFetchHttpClient(
+  fetchImpl?: FetchLike,
+  { bodyReading = DEFAULT_BODY_READING }: { bodyReading?: BodyReading } = {},
+): HttpClient {
   return {
     async get(url, { signal, maxBytes = DEFAULT_MAX_BYTES }) {
       // Looked up per call: polyfills and tests may install `fetch` after this module loads.
@@ -117,9 +131,22 @@ export function createFetchHttpClient(fetchImpl?: FetchLike): HttpClient {
         response.body?.cancel?.().catch(() => {});
         throw new FeedTooLargeError(maxBytes);
       }
-      return { status: response.status, contentType, body: await readBody(response, maxBytes) };
+      const body =
+        bodyReading === 'blob' && response.blob
+          ? await readBlob(response.blob(), maxBytes)
+          : await readBody(response, maxBytes);
+      return { status: response.status, contentType, body };
     },
   };
+}
+
+async function readBlob(
+  pending: ReturnType<NonNullable<FetchResponseLike['blob']>>,
+  maxBytes: number,
+): Promise<Uint8Array> {
+  const blob = await pending;
+  if (blob.size > maxBytes) throw new FeedTooLargeError(maxBytes);
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 async function readBody(response: FetchResponseLike, maxBytes: number): Promise<Uint8Array> {
