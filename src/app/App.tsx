@@ -12,6 +12,7 @@ import { strings } from '@/shared/strings';
 import { navigationTheme, paperTheme } from '@/shared/theme';
 import { SplashScreen } from '@/splash/SplashScreen';
 
+import { lazyScreen, loadScreens } from './lazyScreens';
 import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -45,15 +46,12 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
   ),
 };
 
-// Only the splash is needed for the first frame: the other screens' modules (the list, the
-// image views, the tab view, the player and its web view) are evaluated when a screen is
-// first shown, so start-up does not wait for them.
-/* eslint-disable @typescript-eslint/no-require-imports -- required on first use, on purpose */
-const homeScreen = () =>
-  (require('@/home/HomeScreen') as typeof import('@/home/HomeScreen')).HomeScreen;
-const playerRoute = () =>
-  (require('@/player/PlayerRoute') as typeof import('@/player/PlayerRoute')).PlayerRoute;
-/* eslint-enable @typescript-eslint/no-require-imports */
+const HomeRoute = lazyScreen<object>((m) => m.HomeScreen, 'HomeScreen');
+const PlayerRoute = lazyScreen((m) => m.PlayerRoute, 'PlayerRoute');
+
+function SplashRoute(props: ComponentProps<typeof SplashScreen>) {
+  return <SplashScreen {...props} beforeHandOver={loadScreens} />;
+}
 
 /** The app shell: providers, the one dark theme, and the navigation stack. */
 export function App() {
@@ -73,13 +71,9 @@ export function App() {
               contentStyle: { backgroundColor: paperTheme.colors.background },
             }}
           >
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Home" getComponent={homeScreen} />
-            <Stack.Screen
-              name="Player"
-              getComponent={playerRoute}
-              options={{ animation: 'fade' }}
-            />
+            <Stack.Screen name="Splash" component={SplashRoute} />
+            <Stack.Screen name="Home" component={HomeRoute} />
+            <Stack.Screen name="Player" component={PlayerRoute} options={{ animation: 'fade' }} />
           </Stack.Navigator>
         </NavigationContainer>
         <SimulatedAdHost />

@@ -154,13 +154,14 @@ describe('start-up', () => {
     log.mockRestore();
   });
 
-  it('the shell opens on the splash screen, which hands over to the home screen', () => {
+  it('the shell opens on the splash screen, which hands over to the home screen', async () => {
     jest.useFakeTimers();
     try {
       render(<App />);
       expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
       expect(screen.queryByText('home')).toBeNull();
-      act(() => jest.advanceTimersByTime(4000));
+      // The screens after the splash load while it hands over.
+      await act(async () => jest.advanceTimersByTime(4000));
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.getByText('home')).toBeTruthy();
       expect(screen.queryByText('Footlball Live Streaming')).toBeNull();

@@ -29,9 +29,14 @@ const TITLE_WIDTH = 230;
 const SUBTITLE_WIDTH = 310;
 const SCREEN_WIDTH = 360;
 
-function renderSplash({ strict = false } = {}) {
+function renderSplash({
+  strict = false,
+  beforeHandOver,
+}: { strict?: boolean; beforeHandOver?: () => Promise<unknown> } = {}) {
   const navigation = { replace: jest.fn() };
-  const splash = <SplashScreen navigation={navigation} useNativeDriver={false} />;
+  const splash = (
+    <SplashScreen navigation={navigation} useNativeDriver={false} beforeHandOver={beforeHandOver} />
+  );
   const view = render(strict ? <StrictMode>{splash}</StrictMode> : splash);
   fireEvent(screen.getByTestId('splash-screen'), 'layout', layout(SCREEN_WIDTH, 780));
   fireEvent(screen.getByTestId('splash-logo'), 'layout', layout(120, 120));
@@ -140,6 +145,25 @@ describe('SplashScreen', () => {
     expect(navigation.replace).toHaveBeenCalledWith('Home');
     advance(10000);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['loaded', (settle: { resolve: () => void }) => settle.resolve()],
+    ['failed to load', (settle: { reject: () => void }) => settle.reject()],
+  ])('holds the hand-over until the screens after it are %s', async (_name, settleWith) => {
+    const settle = { resolve: () => {}, reject: () => {} };
+    const pending = new Promise<void>((resolve, reject) =>
+      Object.assign(settle, { resolve, reject }),
+    );
+    const beforeHandOver = jest.fn(() => pending);
+    const { navigation } = renderSplash({ beforeHandOver });
+    advance(4000);
+    expect(beforeHandOver).toHaveBeenCalledTimes(1);
+    advance(2000);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await act(async () => settleWith(settle));
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('Home');
   });
 
   test('a splash that is gone when the timer fires does nothing', () => {

@@ -47,6 +47,11 @@ export interface SplashScreenProps {
   navigation: Pick<NativeStackNavigationProp<RootStackParamList, 'Splash'>, 'replace'>;
   /** Tests pass false so that fake timers step the values in JS. */
   useNativeDriver?: boolean;
+  /**
+   * Awaited when the splash's time is up, before the home screen replaces it (the screens
+   * past the splash are loaded apart). The hand-over happens whether it resolves or rejects.
+   */
+  beforeHandOver?: () => Promise<unknown>;
 }
 
 type Node = Animated.AnimatedInterpolation<number> | Animated.Value;
@@ -155,13 +160,16 @@ type SplashAnimations = ReturnType<typeof createSplashAnimations>;
 export function SplashScreen({
   navigation,
   useNativeDriver = USE_NATIVE_DRIVER,
+  beforeHandOver,
 }: SplashScreenProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [anim] = useState(() => createSplashAnimations(useNativeDriver, window.width));
   const navigationRef = useRef(navigation);
+  const beforeHandOverRef = useRef(beforeHandOver);
   useEffect(() => {
     navigationRef.current = navigation;
+    beforeHandOverRef.current = beforeHandOver;
   });
 
   useEffect(() => {
@@ -169,7 +177,12 @@ export function SplashScreen({
     anim.start();
     // Never cancelled: a splash that is gone by then just does nothing.
     setTimeout(() => {
-      if (mounted) navigationRef.current.replace('Home');
+      const handOver = () => {
+        if (mounted) navigationRef.current.replace('Home');
+      };
+      const waitFor = beforeHandOverRef.current;
+      if (!waitFor) return handOver();
+      waitFor().then(handOver, handOver);
     }, HAND_OVER_MS);
     return () => {
       mounted = false;
