@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useState,
@@ -82,8 +83,18 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
   );
 }
 
-/** The videos tab fed from the store; the tab view may keep this element, so it reads the store itself. */
-function HomeVideosTab({ store, navigation }: { store: HomeStore; navigation: RootNavigation }) {
+/**
+ * The videos tab fed from the store; the tab view may keep this element, so it reads the store
+ * itself. Memoised: a tab switch re-renders the tab view's scenes, and the list has nothing to
+ * redraw for it.
+ */
+const HomeVideosTab = memo(function HomeVideosTab({
+  store,
+  navigation,
+}: {
+  store: HomeStore;
+  navigation: RootNavigation;
+}) {
   const { matches, isLoading, isConnected, loadFailed } = useStore(store);
   const onPlay = useCallback(
     (match: FootballMatch) => store.playMatch(navigation, match),
@@ -99,7 +110,7 @@ function HomeVideosTab({ store, navigation }: { store: HomeStore; navigation: Ro
       onPlay={onPlay}
     />
   );
-}
+});
 
 /**
  * One tab's page, named by its tab. The tab view keeps a visited page mounted and hides it from
