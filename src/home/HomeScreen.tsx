@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
@@ -43,6 +44,9 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
   const navigation = useNavigation<RootNavigation>();
   const controller = store.tabController;
   const index = useTabIndex(controller);
+  // The tab bar shows a switch at once; the pages follow in a render that yields to the
+  // browser, so the tap is not held up by the page that comes into view.
+  const pageIndex = useDeferredValue(index);
   const layout = useWindowDimensions();
   const selectTab = useCallback((i: number) => controller.animateTo(i), [controller]);
 
@@ -57,21 +61,21 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
       <View style={styles.tabView} role="main">
         <TabView
           style={styles.tabView}
-          navigationState={{ index, routes: [...HOME_TABS] }}
+          navigationState={{ index: pageIndex, routes: [...HOME_TABS] }}
           onIndexChange={selectTab}
           renderTabBar={() => null}
           swipeEnabled={false}
           lazy
           initialLayout={{ width: layout.width }}
           renderScene={({ route }) => (
-            <TabPanel tabKey={route.key} active={HOME_TABS[index]?.key === route.key}>
+            <TabPanel tabKey={route.key} active={HOME_TABS[pageIndex]?.key === route.key}>
               {route.key === 'videos' ? (
                 <HomeVideosTab store={store} navigation={navigation} />
               ) : isConnected ? (
                 // The same page at the same place on every rebuild, so React keeps the one page;
                 // the tab view's lazy scenes stay mounted once visited: that keeps it alive.
                 // Hidden, it leaves the back key to the tab that is shown.
-                <LiveStreamPage isActive={index === 1} />
+                <LiveStreamPage isActive={pageIndex === 1} />
               ) : (
                 <NoNetworkMessage onRetry={store.refresh} />
               )}
