@@ -125,14 +125,12 @@ export default async function tabsBench(ctx) {
         target: 'info',
       },
       {
-        // The worst switch is shown. Our aim is none over 50 ms at 4×; most switches have no
-        // long task, but the click's own task still passes 50 ms now and then, so it is not
-        // judged yet.
+        // Every switch must stay under the target: the worst one is judged.
         name: 'tabs: longest task per switch (0: none over 50 ms)',
         value: rec.longTasks === null ? 'unsupported' : Math.max(...perSwitch),
         samples: perSwitch,
         unit: 'ms',
-        target: 'info (aim ≤ 50)',
+        target: { max: 50 },
       },
       {
         name: 'tabs: switches with a task over 50 ms',

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerAdView } from '@/ads/adPlacements';
@@ -19,6 +19,11 @@ type HomeHeaderProps = {
   onRateApp: () => void;
 };
 
+// One gradient for every render, so a tab switch hands the gradient view nothing new.
+const HEADER_COLORS = [palette.brandTeal, palette.brandTeal] as const;
+const HEADER_START = { x: 0, y: 0 };
+const HEADER_END = { x: 1, y: 1 };
+
 /** The teal header: logo and name, the two link buttons, the banner slot, then the tabs. */
 export function HomeHeader({
   tabIndex,
@@ -28,41 +33,51 @@ export function HomeHeader({
 }: HomeHeaderProps) {
   return (
     <LinearGradient
-      colors={[palette.brandTeal, palette.brandTeal]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
+      colors={HEADER_COLORS}
+      start={HEADER_START}
+      end={HEADER_END}
       style={styles.header}
       role="banner"
     >
-      <View style={styles.topBar}>
-        <View style={styles.row}>
-          <HeaderLogo />
-          <View style={styles.fill} />
-          <View style={styles.actionPill}>
-            <HeaderButton
-              label={strings.header.privacyPolicy}
-              testID="privacy-button"
-              onPress={onOpenPrivacyPolicy}
-              icon={<PrivacyTipOutlined size={22} color={palette.white} />}
-            />
-            <View style={styles.divider} />
-            <HeaderButton
-              label={strings.header.rateApp}
-              testID="rate-button"
-              onPress={onRateApp}
-              icon={<MaterialIcons name="star" size={22} color={palette.white} />}
-            />
-          </View>
-        </View>
-        <View style={styles.gapBelowRow} />
-        <View style={styles.bannerSlot} testID="header-banner-slot">
-          <BannerAdView />
-        </View>
-      </View>
+      <HeaderTop onOpenPrivacyPolicy={onOpenPrivacyPolicy} onRateApp={onRateApp} />
       <HomeTabBar index={tabIndex} onSelect={onSelectTab} />
     </LinearGradient>
   );
 }
+
+/** Everything above the tabs. Memoised: a tab switch changes nothing in it. */
+const HeaderTop = memo(function HeaderTop({
+  onOpenPrivacyPolicy,
+  onRateApp,
+}: Pick<HomeHeaderProps, 'onOpenPrivacyPolicy' | 'onRateApp'>) {
+  return (
+    <View style={styles.topBar}>
+      <View style={styles.row}>
+        <HeaderLogo />
+        <View style={styles.fill} />
+        <View style={styles.actionPill}>
+          <HeaderButton
+            label={strings.header.privacyPolicy}
+            testID="privacy-button"
+            onPress={onOpenPrivacyPolicy}
+            icon={<PrivacyTipOutlined size={22} color={palette.white} />}
+          />
+          <View style={styles.divider} />
+          <HeaderButton
+            label={strings.header.rateApp}
+            testID="rate-button"
+            onPress={onRateApp}
+            icon={<MaterialIcons name="star" size={22} color={palette.white} />}
+          />
+        </View>
+      </View>
+      <View style={styles.gapBelowRow} />
+      <View style={styles.bannerSlot} testID="header-banner-slot">
+        <BannerAdView />
+      </View>
+    </View>
+  );
+});
 
 function HeaderLogo() {
   return (

@@ -47,7 +47,6 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
   // The tab bar shows a switch at once; the pages follow in a render that yields to the
   // browser, so the tap is not held up by the page that comes into view.
   const pageIndex = useDeferredValue(index);
-  const layout = useWindowDimensions();
   const selectTab = useCallback((i: number) => controller.animateTo(i), [controller]);
 
   return (
@@ -58,34 +57,62 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
         onOpenPrivacyPolicy={store.openPrivacyPolicy}
         onRateApp={store.openStoreListing}
       />
-      <View style={styles.tabView} role="main">
-        <TabView
-          style={styles.tabView}
-          navigationState={{ index: pageIndex, routes: [...HOME_TABS] }}
-          onIndexChange={selectTab}
-          renderTabBar={() => null}
-          swipeEnabled={false}
-          lazy
-          initialLayout={{ width: layout.width }}
-          renderScene={({ route }) => (
-            <TabPanel tabKey={route.key} active={HOME_TABS[pageIndex]?.key === route.key}>
-              {route.key === 'videos' ? (
-                <HomeVideosTab store={store} navigation={navigation} />
-              ) : isConnected ? (
-                // The same page at the same place on every rebuild, so React keeps the one page;
-                // the tab view's lazy scenes stay mounted once visited: that keeps it alive.
-                // Hidden, it leaves the back key to the tab that is shown.
-                <LiveStreamPage isActive={pageIndex === 1} />
-              ) : (
-                <NoNetworkMessage onRetry={store.refresh} />
-              )}
-            </TabPanel>
-          )}
-        />
-      </View>
+      <HomePages
+        store={store}
+        navigation={navigation}
+        isConnected={isConnected}
+        pageIndex={pageIndex}
+        onIndexChange={selectTab}
+      />
     </SafeAreaView>
   );
 }
+
+type HomePagesProps = {
+  store: HomeStore;
+  navigation: RootNavigation;
+  isConnected: boolean;
+  pageIndex: number;
+  onIndexChange: (index: number) => void;
+};
+
+/** The two pages. Memoised, so the tab bar's own render at a tap does not redo them. */
+const HomePages = memo(function HomePages({
+  store,
+  navigation,
+  isConnected,
+  pageIndex,
+  onIndexChange,
+}: HomePagesProps) {
+  const layout = useWindowDimensions();
+  return (
+    <View style={styles.tabView} role="main">
+      <TabView
+        style={styles.tabView}
+        navigationState={{ index: pageIndex, routes: [...HOME_TABS] }}
+        onIndexChange={onIndexChange}
+        renderTabBar={() => null}
+        swipeEnabled={false}
+        lazy
+        initialLayout={{ width: layout.width }}
+        renderScene={({ route }) => (
+          <TabPanel tabKey={route.key} active={HOME_TABS[pageIndex]?.key === route.key}>
+            {route.key === 'videos' ? (
+              <HomeVideosTab store={store} navigation={navigation} />
+            ) : isConnected ? (
+              // The same page at the same place on every rebuild, so React keeps the one page;
+              // the tab view's lazy scenes stay mounted once visited: that keeps it alive.
+              // Hidden, it leaves the back key to the tab that is shown.
+              <LiveStreamPage isActive={pageIndex === 1} />
+            ) : (
+              <NoNetworkMessage onRetry={store.refresh} />
+            )}
+          </TabPanel>
+        )}
+      />
+    </View>
+  );
+});
 
 /**
  * The videos tab fed from the store; the tab view may keep this element, so it reads the store
