@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from '@/app/App';
+import { Root } from '@/app/Root';
 import { main } from '@/app/startup';
 
 registerRootComponent(Root);

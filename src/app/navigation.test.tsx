@@ -27,7 +27,6 @@ function setup() {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Player" component={Blank} />
-        <Stack.Screen name="Splash" component={Blank} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -41,7 +40,7 @@ describe('pushForResult', () => {
     ['popped', (ref: ReturnType<typeof setup>['ref']) => ref.goBack()],
     [
       'replaced',
-      (ref: ReturnType<typeof setup>['ref']) => ref.dispatch(StackActions.replace('Splash')),
+      (ref: ReturnType<typeof setup>['ref']) => ref.dispatch(StackActions.replace('Home')),
     ],
   ])('settles once the pushed route has been %s, not before', async (_how, leave) => {
     const { ref, home } = setup();

@@ -2,7 +2,6 @@ import type { NavigationState } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
-  Splash: undefined;
   Home: undefined;
   Player: { embedHtml: string; requestId?: string };
 };

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { App } from './App';
+import { resetRootForTests, Root, runApp } from './Root';
 import { main, resetStartupForTests, type StartupDeps } from './startup';
 
 jest.mock('@/home/HomeScreen', () => {
@@ -154,18 +154,21 @@ describe('start-up', () => {
     log.mockRestore();
   });
 
-  it('the shell opens on the splash screen, which hands over to the home screen', async () => {
+  it('the root shows nothing until the app runs, then the splash, which hands over to the home screen', async () => {
     jest.useFakeTimers();
     try {
-      render(<App />);
+      render(<Root />);
+      expect(screen.toJSON()).toBeNull();
+      act(() => runApp());
       expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
       expect(screen.queryByText('home')).toBeNull();
-      // The screens after the splash load while it hands over.
+      // The shell loads while the splash hands over.
       await act(async () => jest.advanceTimersByTime(4000));
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.getByText('home')).toBeTruthy();
       expect(screen.queryByText('Footlball Live Streaming')).toBeNull();
     } finally {
+      resetRootForTests();
       jest.useRealTimers();
     }
   });

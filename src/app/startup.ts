@@ -6,7 +6,7 @@ import { adSdk } from '@/platform/adSdk';
 import { analytics } from '@/platform/analytics';
 import { errorText, print } from '@/shared/log';
 
-import { resetRootForTests, runApp } from './App';
+import { resetRootForTests, runApp } from './Root';
 
 export interface StartupDeps {
   preventLaunchScreenHide(): Promise<unknown>;

@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperTheme } from '@/shared/theme';
+import { paperTheme } from '@/shared/shellTheme';
 
 import { LiveStreamPage } from './LiveStreamPage';
 import { DESKTOP_USER_AGENT, MAX_FRESH_VIEWS } from './LiveStreamStore';

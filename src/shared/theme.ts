@@ -1,10 +1,4 @@
-import {
-  DarkTheme as NavigationDarkTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
-
-import { MATERIAL_DARK_SCHEME } from './materialScheme';
+// Plain values only: the splash draws with these before any UI library is loaded.
 
 /** Opaque or translucent white/black, the way the design states them. */
 const white = (opacity: number): string => `rgba(255, 255, 255, ${opacity})`;
@@ -66,33 +60,3 @@ export const palette = {
   liveErrorTitle: '#FFFFFF',
   liveErrorMessage: '#9E9E9E',
 } as const;
-
-/**
- * Paper's dark MD3 theme with every role from the Material scheme of the brand teal
- * (generated into materialScheme.ts, checked against the algorithm by its test).
- */
-export const paperTheme: MD3Theme = {
-  ...MD3DarkTheme,
-  dark: true,
-  colors: {
-    ...MD3DarkTheme.colors,
-    ...MATERIAL_DARK_SCHEME,
-    // The app's screens that set no colour of their own are dark grey.
-    background: palette.darkGrey,
-  },
-};
-
-/** The navigator's theme follows the Material scheme; screens default to dark grey. */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDarkTheme,
-  dark: true,
-  colors: {
-    ...NavigationDarkTheme.colors,
-    primary: paperTheme.colors.primary,
-    background: palette.darkGrey,
-    card: paperTheme.colors.surface,
-    text: paperTheme.colors.onSurface,
-    border: paperTheme.colors.outlineVariant,
-    notification: paperTheme.colors.error,
-  },
-};

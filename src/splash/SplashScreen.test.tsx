@@ -33,16 +33,16 @@ function renderSplash({
   strict = false,
   beforeHandOver,
 }: { strict?: boolean; beforeHandOver?: () => Promise<unknown> } = {}) {
-  const navigation = { replace: jest.fn() };
+  const onHandOver = jest.fn();
   const splash = (
-    <SplashScreen navigation={navigation} useNativeDriver={false} beforeHandOver={beforeHandOver} />
+    <SplashScreen onHandOver={onHandOver} useNativeDriver={false} beforeHandOver={beforeHandOver} />
   );
   const view = render(strict ? <StrictMode>{splash}</StrictMode> : splash);
   fireEvent(screen.getByTestId('splash-screen'), 'layout', layout(SCREEN_WIDTH, 780));
   fireEvent(screen.getByTestId('splash-logo'), 'layout', layout(120, 120));
   fireEvent(screen.getByTestId('splash-title'), 'layout', layout(TITLE_WIDTH, 50));
   fireEvent(screen.getByTestId('splash-subtitle'), 'layout', layout(SUBTITLE_WIDTH, 40));
-  return { navigation, ...view };
+  return { onHandOver, ...view };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -137,14 +137,13 @@ describe('SplashScreen', () => {
   });
 
   test('hands over to the home screen once, at 4000 ms', () => {
-    const { navigation } = renderSplash();
+    const { onHandOver } = renderSplash();
     advance(3999);
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(onHandOver).not.toHaveBeenCalled();
     advance(1);
-    expect(navigation.replace).toHaveBeenCalledTimes(1);
-    expect(navigation.replace).toHaveBeenCalledWith('Home');
+    expect(onHandOver).toHaveBeenCalledTimes(1);
     advance(10000);
-    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(onHandOver).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -156,26 +155,25 @@ describe('SplashScreen', () => {
       Object.assign(settle, { resolve, reject }),
     );
     const beforeHandOver = jest.fn(() => pending);
-    const { navigation } = renderSplash({ beforeHandOver });
+    const { onHandOver } = renderSplash({ beforeHandOver });
     advance(4000);
     expect(beforeHandOver).toHaveBeenCalledTimes(1);
     advance(2000);
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(onHandOver).not.toHaveBeenCalled();
     await act(async () => settleWith(settle));
-    expect(navigation.replace).toHaveBeenCalledTimes(1);
-    expect(navigation.replace).toHaveBeenCalledWith('Home');
+    expect(onHandOver).toHaveBeenCalledTimes(1);
   });
 
   test('a splash that is gone when the timer fires does nothing', () => {
-    const { navigation, unmount } = renderSplash();
+    const { onHandOver, unmount } = renderSplash();
     advance(1500);
     unmount();
     expect(() => advance(5000)).not.toThrow();
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(onHandOver).not.toHaveBeenCalled();
   });
 
   test('mounted twice over in strict mode, it still animates and hands over once', () => {
-    const { navigation } = renderSplash({ strict: true });
+    const { onHandOver } = renderSplash({ strict: true });
     advance(1000);
     expect(transformOf('splash-wave-strip-0', 'translateX')).toBeCloseTo(
       -SCREEN_WIDTH * splashFrameAt(1000).wave,
@@ -185,6 +183,6 @@ describe('SplashScreen', () => {
     // 1500 ms: the wave has swung all the way.
     expect(transformOf('splash-wave-strip-0', 'translateX')).toBeCloseTo(-SCREEN_WIDTH, 0);
     advance(2500);
-    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(onHandOver).toHaveBeenCalledTimes(1);
   });
 });

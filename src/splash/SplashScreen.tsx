@@ -1,4 +1,3 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -13,7 +12,6 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import type { RootStackParamList } from '@/app/navigation';
 import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
@@ -44,12 +42,13 @@ const RING_SIZE = 36;
 const logoImage = require('../../assets/logo.png');
 
 export interface SplashScreenProps {
-  navigation: Pick<NativeStackNavigationProp<RootStackParamList, 'Splash'>, 'replace'>;
+  /** Called once, when the splash's time is up: the home screen takes its place. */
+  onHandOver: () => void;
   /** Tests pass false so that fake timers step the values in JS. */
   useNativeDriver?: boolean;
   /**
-   * Awaited when the splash's time is up, before the home screen replaces it (the screens
-   * past the splash are loaded apart). The hand-over happens whether it resolves or rejects.
+   * Awaited when the splash's time is up, before the hand-over (what comes after the splash is
+   * loaded apart). The hand-over happens whether it resolves or rejects.
    */
   beforeHandOver?: () => Promise<unknown>;
 }
@@ -158,17 +157,17 @@ type SplashAnimations = ReturnType<typeof createSplashAnimations>;
 
 /** The first screen: four seconds of entrance on brand teal, then the home screen replaces it. */
 export function SplashScreen({
-  navigation,
+  onHandOver,
   useNativeDriver = USE_NATIVE_DRIVER,
   beforeHandOver,
 }: SplashScreenProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [anim] = useState(() => createSplashAnimations(useNativeDriver, window.width));
-  const navigationRef = useRef(navigation);
+  const onHandOverRef = useRef(onHandOver);
   const beforeHandOverRef = useRef(beforeHandOver);
   useEffect(() => {
-    navigationRef.current = navigation;
+    onHandOverRef.current = onHandOver;
     beforeHandOverRef.current = beforeHandOver;
   });
 
@@ -178,7 +177,7 @@ export function SplashScreen({
     // Never cancelled: a splash that is gone by then just does nothing.
     setTimeout(() => {
       const handOver = () => {
-        if (mounted) navigationRef.current.replace('Home');
+        if (mounted) onHandOverRef.current();
       };
       const waitFor = beforeHandOverRef.current;
       if (!waitFor) return handOver();

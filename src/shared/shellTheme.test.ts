@@ -1,4 +1,4 @@
-import { navigationTheme, paperTheme } from './theme';
+import { navigationTheme, paperTheme } from './shellTheme';
 
 describe('theme', () => {
   it('is the Material 3 dark tonal-spot scheme of the brand teal seed', () => {
