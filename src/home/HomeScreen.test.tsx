@@ -9,6 +9,23 @@ import type { ConnectivityResult } from '@/platform/connectivity';
 import { HomeScreen } from './HomeScreen';
 import type { HomeStoreDeps } from './HomeStore';
 
+// The real videos tab, counting its renders.
+jest.mock('@/videos/VideosTab', () => {
+  const actual = jest.requireActual('@/videos/VideosTab');
+  const renders = jest.fn();
+  return {
+    ...actual,
+    videosTabRenders: renders,
+    VideosTab: (props: object) => {
+      renders();
+      return actual.VideosTab(props);
+    },
+  };
+});
+const { videosTabRenders } = jest.requireMock('@/videos/VideosTab') as {
+  videosTabRenders: jest.Mock;
+};
+
 const Stack = createNativeStackNavigator();
 
 function renderHome(
@@ -130,6 +147,21 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('tab', { name: 'Live Score' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+
+  it('a tab switch does not render the videos list again', async () => {
+    renderHome('wifi');
+    await flush();
+    const before = videosTabRenders.mock.calls.length;
+    expect(before).toBeGreaterThan(0);
+    for (const name of ['Live Score', 'Videos', 'Live Score']) {
+      fireEvent.press(screen.getByRole('tab', { name }));
+      await flush();
+      expect(screen.getByRole('tab', { name }).props.accessibilityState).toMatchObject({
+        selected: true,
+      });
+    }
+    expect(videosTabRenders).toHaveBeenCalledTimes(before);
   });
 
   it('the header buttons open the privacy page and the store listing', async () => {
