@@ -115,7 +115,15 @@ describe('hostile feeds', () => {
     const session = await openApp({ ads: 'no-fill' });
     const { page } = session;
     await page.getByTestId('match-card').first().waitFor({ timeout: 15000 });
-    const before = await cardNames(page);
+    // The first screen's cards, once they have all mounted.
+    let before = await cardNames(page);
+    await eventually(async () => {
+      await page.waitForTimeout(300);
+      const now = await cardNames(page);
+      const settled = now.length === before.length;
+      before = now;
+      expect(settled).toBe(true);
+    }, 15000);
     for (const [variant, error] of [
       [
         'wrongType',
@@ -135,8 +143,11 @@ describe('hostile feeds', () => {
           expect(errors.at(-1)).toMatch(error);
         }, 20000);
       }
-      await page.getByTestId('match-card').first().waitFor({ timeout: 15000 });
-      expect([variant, await cardNames(page)]).toEqual([variant, before]);
+      // The list comes back after the refresh's spinner and fills its first screen over a
+      // few frames.
+      await eventually(async () => {
+        expect([variant, await cardNames(page)]).toEqual([variant, before]);
+      }, 15000);
     }
     await expectTabsAnswer(page);
     expect(session.pageErrors).toEqual([]);
