@@ -1,11 +1,12 @@
 /** @jest-environment node */
 // The hostile feed variants are only worth their tests if their bytes are what they claim.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { DEFAULT_MAX_BYTES, parseFeedDocument } from '@/feed/fetchFeed';
+
+import { spawnSampleServers } from './spawnSampleServers';
 
 type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
@@ -25,7 +26,7 @@ function raw(url: string, method = 'GET', body?: string): Promise<Raw> {
   });
 }
 
-const urls = { feed: '', media: '' };
+const urls = { feed: '', media: '', stream: '', other: '' };
 let child: ChildProcess;
 const control = (route: string, body: unknown) =>
   raw(`${urls.media}control/${route}`, 'POST', JSON.stringify(body));
@@ -34,21 +35,10 @@ const feed = async (variant: string) => {
   return raw(urls.feed);
 };
 
-// The servers as `node sample/server.mjs --ephemeral` runs them (Jest cannot load the .mjs).
 beforeAll(async () => {
-  child = spawn(process.execPath, [path.join(__dirname, 'server.mjs'), '--ephemeral'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`sample server exited (${code})`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (/other origin\s+\S+\n/.test(out)) resolve();
-    });
-  });
-  urls.feed = /feed\s+(\S+)/.exec(out)![1]!;
-  urls.media = new URL('/', urls.feed).href;
+  const started = await spawnSampleServers();
+  child = started.child;
+  Object.assign(urls, started.urls);
 }, 20_000);
 
 afterAll(() => {

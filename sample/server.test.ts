@@ -1,12 +1,14 @@
 /** @jest-environment node */
 // The sample servers as `node sample/server.mjs --ephemeral` runs them, over plain HTTP.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { matchesFromDocument } from '@/feed/fetchFeed';
+
+import { spawnSampleServers } from './spawnSampleServers';
 
 interface Reply {
   status: number;
@@ -71,25 +73,9 @@ beforeAll(async () => {
         '<iframe src="http://localhost:4312/embed/a.html"></iframe><iframe src="http://127.0.0.1:4310/x"></iframe>',
     }),
   );
-  child = spawn(
-    process.execPath,
-    [path.join(__dirname, 'server.mjs'), '--ephemeral', '--fragments', fragments],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  let out = '';
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`sample server exited (${code})`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (/other origin\s+\S+\n/.test(out)) resolve();
-    });
-  });
-  urls.feed = /feed\s+(\S+)/.exec(out)![1]!;
-  urls.media = new URL('/', urls.feed).href;
-  urls.stream = new URL('/', /stream site\s+(\S+)/.exec(out)![1]!).href;
-  urls.other = /other origin\s+(\S+)/.exec(out)![1]!;
+  const started = await spawnSampleServers(['--fragments', fragments]);
+  child = started.child;
+  Object.assign(urls, started.urls);
 }, 20_000);
 
 afterAll(() => {

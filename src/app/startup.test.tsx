@@ -8,6 +8,18 @@ jest.mock('@/home/HomeScreen', () => {
   return { HomeScreen: () => <Text>home</Text> };
 });
 
+/** The whole sequence, as the fakes record it. */
+const EVERY_STEP_IN_ORDER = [
+  'hold launch screen',
+  'firebase init',
+  'log app_open',
+  'sdk init KEY',
+  'run app',
+  'hide launch screen',
+  'banner',
+  'interstitials',
+];
+
 function startup(overrides: Partial<StartupDeps> = {}) {
   const calls: string[] = [];
   let finishLog!: () => void;
@@ -50,16 +62,7 @@ describe('start-up', () => {
     expect(calls).toEqual(['hold launch screen', 'firebase init', 'log app_open']);
     finishLog();
     await done;
-    expect(calls).toEqual([
-      'hold launch screen',
-      'firebase init',
-      'log app_open',
-      'sdk init KEY',
-      'run app',
-      'hide launch screen',
-      'banner',
-      'interstitials',
-    ]);
+    expect(calls).toEqual(EVERY_STEP_IN_ORDER);
   });
 
   it('runs once per process', async () => {
@@ -124,16 +127,7 @@ describe('start-up', () => {
       await flush();
       finishLog();
       await expect(done).resolves.toBeUndefined();
-      expect(calls).toEqual([
-        'hold launch screen',
-        'firebase init',
-        'log app_open',
-        'sdk init KEY',
-        'run app',
-        'hide launch screen',
-        'banner',
-        'interstitials',
-      ]);
+      expect(calls).toEqual(EVERY_STEP_IN_ORDER);
       expect(log.mock.calls).toEqual([[line]]);
       log.mockRestore();
     },
