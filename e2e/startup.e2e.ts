@@ -173,6 +173,24 @@ describe('the installable web app', () => {
     await firstCard(page).waitFor({ timeout: 15000 });
   });
 
+  it('takes a new deploy at the next load: the page comes from the network, not the cache', async () => {
+    const { page, context } = await openWithWorker();
+    await context.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const html = (await response.text()).replace(
+          '</head>',
+          '<meta name="deployed" content="next"></head>',
+        );
+        await route.fulfill({ response, body: html });
+      },
+    );
+    await page.reload({ waitUntil: 'load' });
+    expect(await page.locator('meta[name="deployed"]').getAttribute('content')).toBe('next');
+    await waitForHome(page);
+  });
+
   it('never answers the feed from its cache: a feed changed on the server shows after a reload', async () => {
     const { page } = await openWithWorker();
     await firstCard(page).waitFor({ timeout: 15000 });

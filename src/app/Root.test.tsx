@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { resetRootForTests, Root, runApp } from './Root';
+
+let homeMounts = 0;
+jest.mock('@/home/HomeScreen', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    HomeScreen: () => {
+      useEffect(() => void (homeMounts += 1), []);
+      return <Text>home</Text>;
+    },
+  };
+});
+
+// The shell's download, settled by each test.
+const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
+jest.mock('./importShell', () => ({
+  shellSource: {
+    fetch: () => new Promise<void>((resolve, reject) => fetches.push({ resolve, reject })),
+    evaluate: () => Promise.resolve(jest.requireActual('./App')),
+  },
+  shellConnectivity: { isOnline: () => true, onConnectivityChange: () => () => undefined },
+}));
+
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetRootForTests();
+  fetches.length = 0;
+  homeMounts = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the root', () => {
+  it('mounts the shell under the splash, hidden, and reveals that same shell at 4 s', async () => {
+    render(<Root />);
+    act(() => runApp());
+    fetches[0]!.resolve();
+    await advance(2500);
+    expect(homeMounts).toBe(1);
+    const shell = screen.getByTestId('shell', { includeHiddenElements: true });
+    expect(shell.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByText('home')).toBeNull(); // hidden from the user and screen readers
+    expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
+    await advance(1500);
+    expect(screen.queryByText('Footlball Live Streaming')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(homeMounts).toBe(1);
+  });
+
+  it('a shell that fails to load gets the failure view after the splash, and its retry reaches home', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<Root />);
+    act(() => runApp());
+    await act(async () => fetches[0]!.reject(new Error('500')));
+    await advance(4000);
+    expect(screen.queryByText('Footlball Live Streaming')).toBeNull();
+    expect(screen.getByText('No se pudo cargar la aplicación')).toBeTruthy();
+    expect(log.mock.calls).toEqual([['Loading the app failed: Error: 500']]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    await act(async () => fetches[1]!.resolve());
+    await advance(0);
+    expect(screen.getByText('home')).toBeTruthy();
+    log.mockRestore();
+  });
+
+  it('a stalled shell keeps the splash 10 s past its hand-over at most, then says so', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<Root />);
+    act(() => runApp());
+    await advance(4000 + 9999);
+    expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText('Footlball Live Streaming')).toBeNull();
+    expect(screen.getByText('No se pudo cargar la aplicación')).toBeTruthy();
+    log.mockRestore();
+  });
+});
