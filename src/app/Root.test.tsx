@@ -14,15 +14,28 @@ jest.mock('@/home/HomeScreen', () => {
   };
 });
 
-// The shell's download, settled by each test.
+// The web's loader, over a download that each test settles.
 const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
-jest.mock('./importShell', () => ({
-  shellSource: {
-    fetch: () => new Promise<void>((resolve, reject) => fetches.push({ resolve, reject })),
-    evaluate: () => Promise.resolve(jest.requireActual('./App')),
-  },
-  shellConnectivity: { isOnline: () => true, onConnectivityChange: () => () => undefined },
-}));
+jest.mock('./importShell', () => {
+  const { createShellLoader } = jest.requireActual('./shellLoader');
+  const { errorText, print } = jest.requireActual('@/shared/log');
+  return {
+    ShellLoadFailure: jest.requireActual('./ShellLoadFailure').ShellLoadFailure,
+    createAppShellLoader: () =>
+      createShellLoader({
+        source: {
+          fetch: () => new Promise<void>((resolve, reject) => fetches.push({ resolve, reject })),
+          evaluate: () => Promise.resolve(jest.requireActual('./App')),
+        },
+        isOnline: () => true,
+        onConnectivityChange: () => () => undefined,
+        setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+        clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+        print,
+        errorText,
+      }),
+  };
+});
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 

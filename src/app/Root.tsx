@@ -12,32 +12,20 @@ import {
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { errorText, print } from '@/shared/log';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 import { SplashScreen } from '@/splash/SplashScreen';
 import { MAIN_DURATION_MS } from '@/splash/splashTimeline';
 
-import { shellConnectivity, shellSource } from './importShell';
+import { createAppShellLoader, ShellLoadFailure } from './importShell';
 import { initialNavigationState } from './playerTestEntry';
-import { ShellLoadFailure } from './ShellLoadFailure';
-import { createShellLoader, type ShellLoader } from './shellLoader';
+import type { ShellLoader } from './shellLoader';
 
 // The shell is evaluated and mounted once the splash's entrance has played, so that its work
 // falls where only the looping waves and ring are moving.
 export const EVALUATE_SHELL_AT_MS = MAIN_DURATION_MS;
 
-const newShellLoader = () =>
-  createShellLoader({
-    source: shellSource,
-    ...shellConnectivity,
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    print,
-    errorText,
-  });
-
-let shellLoader: ShellLoader = newShellLoader();
+let shellLoader: ShellLoader = createAppShellLoader();
 
 /** Starts the shell's download; start-up calls it first. */
 export function prefetchShell(): void {
@@ -140,7 +128,7 @@ function SplashThenShell({ loader }: { loader: ShellLoader }) {
 /** For tests: the root shows nothing again until the next runApp(), with a fresh loader. */
 export function resetRootForTests(): void {
   appMounted = false;
-  shellLoader = newShellLoader();
+  shellLoader = createAppShellLoader();
 }
 
 const styles = StyleSheet.create({

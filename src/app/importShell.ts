@@ -2,7 +2,11 @@
 // its own. The build writes the chunk's address into index.html, so that the page can fetch it
 // while the splash runs, under a time-out and again on retry, and evaluate it only when the
 // splash allows: Expo's own chunk loader has no time-out and fetches at the import.
-import type { ShellSource } from './shellLoader';
+import { errorText, print } from '@/shared/log';
+
+import { createShellLoader, type ShellLoader, type ShellSource } from './shellLoader';
+
+export { ShellLoadFailure } from './ShellLoadFailure';
 
 export const SHELL_CHUNK_META = 'kickvane-shell-chunk';
 
@@ -56,7 +60,7 @@ export const shellSource: ShellSource = {
 };
 
 /** What the failure view needs to know of the connection: the browser's own word. */
-export const shellConnectivity = {
+const shellConnectivity = {
   isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   onConnectivityChange(listener: () => void): () => void {
     if (typeof window === 'undefined') return () => undefined;
@@ -68,3 +72,13 @@ export const shellConnectivity = {
     };
   },
 };
+
+export const createAppShellLoader = (): ShellLoader =>
+  createShellLoader({
+    source: shellSource,
+    ...shellConnectivity,
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    print,
+    errorText,
+  });
