@@ -98,6 +98,7 @@ export interface PlatformWebViewProps {
 export interface PlatformWebViewHandle {
   /** Asks the page to leave its own full screen (Android; a browser's Escape key does it). */
   exitFullScreen?(): void;
+  /** Right after goBack() the answer waits until the view has reported where it went. */
   canGoBack(): Promise<boolean>;
   goBack(): void;
   /** Stops the load under way, if any. */
