@@ -190,7 +190,7 @@ describe('LiveStreamStore', () => {
     const { view, handle } = mount(true);
     view.onWebResourceError(error('connect'));
     await expect(store.onBackPress()).resolves.toBe(false);
-    expect(handle.goBack).toHaveBeenCalled();
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('back: after the history answer, the view that is current then goes back', async () => {
