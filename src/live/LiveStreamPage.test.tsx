@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperTheme } from '@/shared/shellTheme';
 
 import { LiveStreamPage } from './LiveStreamPage';
-import { DESKTOP_USER_AGENT, MAX_FRESH_VIEWS } from './LiveStreamStore';
+import { DESKTOP_USER_AGENT, MAX_FRESH_VIEWS, MAX_UNDOS } from './LiveStreamStore';
 
 // The test build's base address (the sample streaming site).
 const START = 'http://127.0.0.1:4311/soccer-live-streams';
@@ -181,6 +181,27 @@ describe('LiveStreamPage on Android', () => {
     act(() => native().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
     expect(screen.getByText('Por favor, intenta nuevamente')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    // Nothing is left running under the error view.
+    expect(screen.queryByTestId('live-webview', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a page that keeps posting off the site: undone a few times, then no view under the error view', async () => {
+    const { native, handle } = renderPage();
+    const first = handle();
+    act(() => native().props.onLoad(nav(START, false, true)));
+    for (let i = 0; i <= MAX_UNDOS; i++) {
+      // Form posts never reach the request handler: the page commits, then it is undone.
+      act(() => native().props.onLoadStart(nav(`${START}/schedule`, true, true)));
+      act(() => native().props.onLoadStart(nav('http://127.0.0.1:4312/collect', true, true)));
+      await settle();
+    }
+    expect(first.goBack).toHaveBeenCalledTimes(MAX_UNDOS);
+    expect(first.stopLoading).toHaveBeenCalledTimes(MAX_UNDOS + 1);
+    expect(screen.queryByTestId('live-webview', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(native().props.source).toEqual({ uri: START, method: 'GET' });
   });
 
   it('back key while shown: history first, then the key leaves the app', async () => {
