@@ -195,12 +195,13 @@ export class LiveStreamStore extends ScreenStore<LiveStreamState> {
       this.deps.print(BLOCKED_LINE + url);
       const handle = this.handles.get(view);
       handle?.stopLoading();
-      undos = recent(undos, this.deps.now(), UNDO_WINDOW_MS);
+      const now = this.deps.now();
+      undos = recent(undos, now, UNDO_WINDOW_MS);
       if (undos.length >= MAX_UNDOS) {
         this.giveUp();
         return;
       }
-      undos.push(this.deps.now());
+      undos.push(now);
       void (handle?.canGoBack() ?? Promise.resolve(false)).then((canGoBack) => {
         if (!isCurrent()) return;
         if (canGoBack) this.handles.get(view)?.goBack();
