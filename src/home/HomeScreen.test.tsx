@@ -139,14 +139,17 @@ describe('HomeScreen', () => {
     expect(screen.getAllByText('Sin Conexión a Internet').length).toBeGreaterThan(0);
   });
 
-  it('selecting Live Score asks for an interstitial and marks the tab selected', async () => {
+  it('selecting Live Score asks for one interstitial and marks the tab selected; Videos asks none', async () => {
     const { deps } = renderHome('wifi');
     await flush();
+    expect(deps.ads!.showInterstitial).toHaveBeenCalledTimes(0);
     fireEvent.press(screen.getByRole('tab', { name: 'Live Score' }));
-    expect(deps.ads!.showInterstitial).toHaveBeenCalled();
+    expect(deps.ads!.showInterstitial).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab', { name: 'Live Score' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
+    fireEvent.press(screen.getByRole('tab', { name: 'Videos' }));
+    expect(deps.ads!.showInterstitial).toHaveBeenCalledTimes(1);
   });
 
   it('a tab switch does not render the videos list again', async () => {
