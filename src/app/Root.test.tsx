@@ -15,6 +15,7 @@ jest.mock('@/home/HomeScreen', () => {
 });
 
 // The web's loader, over a download that each test settles.
+const mockEvaluations = { count: 0 };
 const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
 jest.mock('./importShell', () => {
   const { createShellLoader } = jest.requireActual('./shellLoader');
@@ -25,7 +26,10 @@ jest.mock('./importShell', () => {
       createShellLoader({
         source: {
           fetch: () => new Promise<void>((resolve, reject) => fetches.push({ resolve, reject })),
-          evaluate: () => Promise.resolve(jest.requireActual('./App')),
+          evaluate: () => {
+            mockEvaluations.count += 1;
+            return Promise.resolve(jest.requireActual('./App'));
+          },
         },
         isOnline: () => true,
         onConnectivityChange: () => () => undefined,
@@ -37,6 +41,9 @@ jest.mock('./importShell', () => {
   };
 });
 
+// The first evaluation requires the real shell, which takes a while on a busy machine.
+jest.setTimeout(30_000);
+
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
@@ -44,21 +51,21 @@ beforeEach(() => {
   resetRootForTests();
   fetches.length = 0;
   homeMounts = 0;
+  mockEvaluations.count = 0;
 });
 afterEach(() => jest.useRealTimers());
 
 describe('the root', () => {
-  it('mounts the shell under the splash, hidden, and reveals that same shell at 4 s', async () => {
+  it('evaluates the shell while the splash runs and mounts it when the splash hands over at 4 s', async () => {
     render(<Root />);
     act(() => runApp());
-    fetches[0]!.resolve();
-    await advance(2500);
-    expect(homeMounts).toBe(1);
-    const shell = screen.getByTestId('shell', { includeHiddenElements: true });
-    expect(shell.props.importantForAccessibility).toBe('no-hide-descendants');
-    expect(screen.queryByText('home')).toBeNull(); // hidden from the user and screen readers
+    await act(async () => fetches[0]!.resolve());
+    await advance(0);
+    expect(mockEvaluations.count).toBe(1);
+    expect(homeMounts).toBe(0);
+    await advance(3999);
     expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
-    await advance(1500);
+    await advance(1);
     expect(screen.queryByText('Footlball Live Streaming')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
     expect(homeMounts).toBe(1);

@@ -47,16 +47,87 @@ function loadScript(url: string, signal: AbortSignal): Promise<void> {
   });
 }
 
+type MetroGlobals = {
+  __d?: (factory: unknown, moduleId: number, imports: unknown, ...rest: unknown[]) => unknown;
+  __r?: (moduleId: number) => unknown;
+};
+const metro = globalThis as MetroGlobals;
+
+/** The modules that the chunk defined, each with the ids of the modules it imports. */
+let shellModules = new Map<number, readonly number[]>();
+
+/** The chunk's modules, each after the modules it imports: the order that evaluates one at a time. */
+function importsFirst(modules: Map<number, readonly number[]>): number[] {
+  const order: number[] = [];
+  const seen = new Set<number>();
+  const visit = (root: number) => {
+    // Iterative, as a dependency chain can be deeper than the stack is kind to.
+    const stack: [number, number][] = [[root, 0]];
+    seen.add(root);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1]!;
+      const imports = modules.get(top[0]) ?? [];
+      const next = imports[top[1]++];
+      if (next === undefined) {
+        stack.pop();
+        order.push(top[0]);
+      } else if (modules.has(next) && !seen.has(next)) {
+        seen.add(next);
+        stack.push([next, 0]);
+      }
+    }
+  };
+  for (const id of modules.keys()) if (!seen.has(id)) visit(id);
+  return order;
+}
+
+/**
+ * Runs the shell's module factories a few at a time, each slice its own task, so the splash
+ * keeps drawing: evaluated in one go at the import, they would hold the page for a third of a
+ * second on a slow phone. Each module comes after the ones it imports, so no factory pulls in
+ * more than itself.
+ */
+function evaluateInSlices(modules: Map<number, readonly number[]>, sliceMs = 6): Promise<void> {
+  const require = metro.__r;
+  if (!require) return Promise.resolve();
+  const pending = importsFirst(modules).reverse();
+  return new Promise((resolve, reject) => {
+    const slice = () => {
+      const end = performance.now() + sliceMs;
+      try {
+        while (pending.length > 0 && performance.now() < end) require(pending.pop()!);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      if (pending.length > 0) setTimeout(slice, 0);
+      else resolve();
+    };
+    setTimeout(slice, 0);
+  });
+}
+
 export const shellSource: ShellSource = {
   fetch(attempt, signal) {
     const url = shellChunkUrl();
     // Under the development server there is no address: the import below fetches it.
     if (url === null) return Promise.resolve();
+    const modules = new Map<number, readonly number[]>();
+    const define = metro.__d;
+    if (define) {
+      metro.__d = (factory, moduleId, imports, ...rest) => {
+        modules.set(moduleId, Array.isArray(imports) ? (imports as number[]) : []);
+        return define(factory, moduleId, imports, ...rest);
+      };
+    }
     // A retry asks anew: the stalled request of an earlier attempt may still be open.
-    return loadScript(attempt === 0 ? url : `${url}?attempt=${attempt}`, signal);
+    return loadScript(attempt === 0 ? url : `${url}?attempt=${attempt}`, signal).finally(() => {
+      if (define) metro.__d = define;
+      shellModules = modules;
+    });
   },
-  // With the chunk's modules defined, Metro's import takes them without fetching again.
-  evaluate: () => import('./App'),
+  // With the chunk's modules defined and evaluated, Metro's import takes them as they are.
+  evaluate: () => evaluateInSlices(shellModules).then(() => import('./App')),
 };
 
 /** What the failure view needs to know of the connection: the browser's own word. */
