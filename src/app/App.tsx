@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/home/HomeScreen';
+import { earlyFeed } from '@/home/HomeStore';
 import { SimulatedAdHost } from '@/platform/adSdk';
 import { PlayerRoute } from '@/player/PlayerRoute';
 import { LazyMaterialIcon } from '@/shared/icons';
@@ -37,6 +38,9 @@ const playerOptions: NativeStackNavigationOptions = {
   animation: 'fade',
   presentation: Platform.OS === 'web' ? 'transparentModal' : 'card',
 };
+
+/** Work the shell can do before it is shown: the home screen's connection query and feed GET. */
+export const prepareShell = (): void => earlyFeed.start();
 
 /**
  * The app shell: providers, the one dark theme, and the navigation stack, which starts at the

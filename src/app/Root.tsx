@@ -57,6 +57,10 @@ function SplashThenShell({ loader }: { loader: ShellLoader }) {
     return () => clearTimeout(timer);
   }, [loader, splashDone]);
 
+  // Evaluated under the splash: what the shell can start before it is shown starts now.
+  const prepare = state.phase === 'ready' ? state.prepare : undefined;
+  useEffect(() => prepare?.(), [prepare]);
+
   if (!splashDone) return <SplashScreen onHandOver={handOver} beforeHandOver={loader.handOver} />;
   if (state.phase === 'ready') return <state.App />;
   return <ShellLoadFailure state={state} onRetry={loader.retry} />;

@@ -8,7 +8,8 @@ export function createAppShellLoader(): ShellLoader {
   const evaluate = () => {
     if (state.phase !== 'loading') return;
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, on purpose
-    state = { phase: 'ready', App: (require('./App') as typeof import('./App')).App };
+    const shell = require('./App') as typeof import('./App');
+    state = { phase: 'ready', App: shell.App, prepare: shell.prepareShell };
     listeners.forEach((listener) => listener());
   };
   return {

@@ -87,23 +87,40 @@ function importsFirst(modules: Map<number, readonly number[]>): number[] {
  * second on a slow phone. Each module comes after the ones it imports, so no factory pulls in
  * more than itself.
  */
-function evaluateInSlices(modules: Map<number, readonly number[]>, sliceMs = 6): Promise<void> {
+let hurried = false;
+
+function evaluateInSlices(modules: Map<number, readonly number[]>): Promise<void> {
   const require = metro.__r;
   if (!require) return Promise.resolve();
   const pending = importsFirst(modules).reverse();
+  // In the time the browser has left over after each frame, and a few milliseconds at least
+  // every 100 ms when it has none; all at once when the splash is already waiting.
+  const whenIdle = (run: (timeLeft: () => number) => void) => {
+    const forced = () => {
+      const end = performance.now() + 6;
+      run(() => (hurried ? Infinity : end - performance.now()));
+    };
+    if (typeof requestIdleCallback !== 'function') return void setTimeout(forced, 0);
+    requestIdleCallback(
+      (deadline) =>
+        deadline.didTimeout ? forced() : run(() => (hurried ? Infinity : deadline.timeRemaining())),
+      { timeout: 100 },
+    );
+  };
   return new Promise((resolve, reject) => {
-    const slice = () => {
-      const end = performance.now() + sliceMs;
+    const slice = (timeLeft: () => number) => {
       try {
-        while (pending.length > 0 && performance.now() < end) require(pending.pop()!);
+        // At least one module a slice, so the evaluation always moves on.
+        do require(pending.pop()!);
+        while (pending.length > 0 && timeLeft() > 1);
       } catch (error) {
         reject(error);
         return;
       }
-      if (pending.length > 0) setTimeout(slice, 0);
+      if (pending.length > 0) whenIdle(slice);
       else resolve();
     };
-    setTimeout(slice, 0);
+    whenIdle(slice);
   });
 }
 
@@ -128,6 +145,9 @@ export const shellSource: ShellSource = {
   },
   // With the chunk's modules defined and evaluated, Metro's import takes them as they are.
   evaluate: () => evaluateInSlices(shellModules).then(() => import('./App')),
+  hurry: () => {
+    hurried = true;
+  },
 };
 
 /** What the failure view needs to know of the connection: the browser's own word. */
