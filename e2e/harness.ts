@@ -274,3 +274,26 @@ export async function streamRequests(): Promise<Record<string, number>> {
   const response = await fetch(`${sampleUrls.media}/control/stream`);
   return ((await response.json()) as { requests: Record<string, number> }).requests;
 }
+
+/** The colours [r, g, b, a] of a screenshot's pixels, read back through a canvas in the page. */
+export async function pixelsAt(page: Page, points: [number, number][]): Promise<number[][]> {
+  const png = (await page.screenshot()).toString('base64');
+  // Plain promises: the function is sent to the page as written, with no helpers of the build.
+  return page.evaluate(
+    (args) => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + args.png;
+      return image.decode().then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return args.points.map((point) =>
+          Array.from(context.getImageData(point[0], point[1], 1, 1).data),
+        );
+      });
+    },
+    { png, points },
+  );
+}
