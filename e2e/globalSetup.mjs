@@ -16,7 +16,7 @@ const distDir = path.join(root, 'dist-e2e');
 // The sample ports the builds in dist-e2e/ were made for. Taken again when they are free, so
 // that E2E_REUSE_BUILD=1 can reuse those builds and Metro's cache for them stays warm.
 const BUILT_FOR = path.join(distDir, 'sample-ports.json');
-export const APP_URLS_VARIABLE = 'KICKVANE_E2E_APP_URLS';
+const APP_URLS_VARIABLE = 'KICKVANE_E2E_APP_URLS'; // read by harness.ts
 
 const PORT_VARIABLES = {
   media: 'SAMPLE_MEDIA_PORT',
@@ -98,15 +98,14 @@ export default async function globalSetup() {
     (builtFor && (await startSampleProcess(builtFor))) || (await startSampleProcess(null));
   globalThis.__e2eServers = [sample];
   try {
-    await startApps(sample);
+    await startApps(sample, builtFor);
   } catch (error) {
     await Promise.all(globalThis.__e2eServers.map((server) => server.close()));
     throw error;
   }
 }
 
-async function startApps(sample) {
-  const builtFor = readBuiltFor();
+async function startApps(sample, builtFor) {
   const builds = ['fill', 'no-fill'];
   const built = samePorts(builtFor, sample.ports);
   const reuse =
