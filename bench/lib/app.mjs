@@ -1,5 +1,6 @@
 // What the benches know of the app. Pages are read through testIDs, roles and texts only, so
 // that moving files around in src/ changes nothing here but FEED_MODULE.
+import { sampleUrls } from '../../scripts/ports.mjs';
 import { openPage, waitShown } from './browser.mjs';
 
 /** The module with the feed's decode and parse (`decodeBody`, `parseFeedDocument`). */
@@ -26,12 +27,8 @@ export const INTERSTITIAL_CLOSE = 'Close ad';
 /** The feed's path on the sample media server. */
 export const FEED_PATH = '/video-api/v3/';
 
-/** Where the web export reads its feed and the live page (development settings). */
-export const SAMPLE_URLS = {
-  media: 'http://127.0.0.1:4310',
-  stream: 'http://127.0.0.1:4311',
-  other: 'http://127.0.0.1:4312',
-};
+/** Where the web export reads its feed and the live page: the sample servers the run started. */
+export const SAMPLE_URLS = sampleUrls();
 
 // A card's margins above and below (8 each): the list's pitch is a card's height plus these.
 export const CARD_MARGINS = 16;

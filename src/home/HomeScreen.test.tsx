@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -80,6 +82,14 @@ describe('HomeScreen', () => {
   });
 
   it('under StrictMode, starts again after its trial disposal: one listener, the list shown', async () => {
+    // PagerView attaches its scroll event through findNodeHandle, which StrictMode reports: that
+    // one message is the library's. Anything else still reaches the console.
+    const consoleError = console.error;
+    const pagerWarning =
+      'findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of PagerView which is inside StrictMode.';
+    const filter = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!format(...args).startsWith(pagerWarning)) consoleError(...args);
+    });
     const { deps, change } = renderHome('wifi', { strict: true });
     await flush();
     expect(screen.getByRole('tab', { name: 'Videos' })).toBeTruthy();
@@ -90,6 +100,7 @@ describe('HomeScreen', () => {
     expect(unsubscribes.filter((u) => u.mock.calls.length === 0)).toHaveLength(1);
     change('none');
     expect(screen.getAllByText('Sin Conexión a Internet')).toHaveLength(1);
+    filter.mockRestore();
   });
 
   it('shows the header, the banner slot and two named tabs', async () => {
