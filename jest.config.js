@@ -32,7 +32,7 @@ module.exports = {
     {
       preset: 'jest-expo/web',
       transformIgnorePatterns: transformFor(web),
-      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/webSetup.ts'],
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/', STAY_ON_ANDROID],
     },
