@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { expectPlayerVideoPlays, openApp, sampleUrls, settled, waitForHome } from './harness';
+import {
+  expectPlayerVideoPlays,
+  openApp,
+  pixelsAt,
+  sampleUrls,
+  settled,
+  waitForHome,
+} from './harness';
 
 const clip = `<iframe src="${sampleUrls.other}/embed/clip.html" allowfullscreen allow="autoplay; fullscreen"></iframe>`;
 
@@ -86,26 +93,3 @@ describe("the player's entry in the browser history", () => {
     await player(page).waitFor({ state: 'detached' });
   });
 });
-
-/** The colours of a screenshot's pixels, read back through a canvas in the page. */
-async function pixelsAt(page: Page, points: [number, number][]): Promise<number[][]> {
-  const png = (await page.screenshot()).toString('base64');
-  // Plain promises: the function is sent to the page as written, with no helpers of the build.
-  return page.evaluate(
-    (args) => {
-      const image = new Image();
-      image.src = 'data:image/png;base64,' + args.png;
-      return image.decode().then(() => {
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return args.points.map((point) =>
-          Array.from(context.getImageData(point[0], point[1], 1, 1).data),
-        );
-      });
-    },
-    { png, points },
-  );
-}
