@@ -8,6 +8,7 @@ export const FEED_MODULE = 'src/feed/fetchFeed.ts';
 export const TESTID = {
   splash: 'splash-screen',
   videosList: 'videos-list',
+  videosLoading: 'videos-loading',
   matchCard: 'match-card',
   mrecSlot: 'mrec-slot',
   thumbnailImage: 'thumbnail-image',
@@ -26,12 +27,15 @@ export const INTERSTITIAL_CLOSE = 'Close ad';
 /** The feed's path on the sample media server. */
 export const FEED_PATH = '/video-api/v3/';
 
-/** Where the web export reads its feed and the live page (development settings). */
-export const SAMPLE_URLS = {
-  media: 'http://127.0.0.1:4310',
-  stream: 'http://127.0.0.1:4311',
-  other: 'http://127.0.0.1:4312',
-};
+/**
+ * The sample servers' ports, the one place the benches take them from: the web export reads
+ * its feed and the live page there (development settings).
+ */
+export const SAMPLE_PORTS = { media: 4310, stream: 4311, other: 4312 };
+
+export const SAMPLE_URLS = Object.fromEntries(
+  Object.entries(SAMPLE_PORTS).map(([name, port]) => [name, `http://127.0.0.1:${port}`]),
+);
 
 // A card's margins above and below (8 each): the list's pitch is a card's height plus these.
 export const CARD_MARGINS = 16;

@@ -23,8 +23,10 @@ function forceOnline() {
 // Records every long task (> 50 ms) and, in the top frame, every animation frame and the first
 // frame in which each watched selector is (and is no longer) in the document. Frames inside the
 // page keep their own long-task list: one in another process is not seen from the top.
+// `rec.watching = false` stops the selector checks, so that a judged window pays nothing but
+// pushing each frame's time (a bench turns them off on both sides alike).
 function recorder(watch) {
-  const rec = { frames: [], longTasks: [], shown: {}, gone: {}, onFrame: [] };
+  const rec = { frames: [], longTasks: [], shown: {}, gone: {}, onFrame: [], watching: true };
   rec.timeOrigin = performance.timeOrigin;
   window.__bench = rec;
   try {
@@ -39,6 +41,11 @@ function recorder(watch) {
   if (window !== window.top) return;
   const tick = (t) => {
     rec.frames.push(t);
+    if (!rec.watching) {
+      for (const fn of rec.onFrame) fn(t);
+      requestAnimationFrame(tick);
+      return;
+    }
     for (const [name, selector] of Object.entries(watch)) {
       const present = document.querySelector(selector) !== null;
       // performance.now() rather than the frame's start: the element is in this frame's paint.
@@ -57,10 +64,11 @@ function recorder(watch) {
  * A new context and page, slowed down and recording. `watch` maps names to selectors whose
  * first appearance is timed; `online` keeps navigator.onLine true (for the app's pages).
  * Frames that Chromium puts in a process of their own (other sites, sandboxed documents) are
- * slowed down too, as soon as they appear.
+ * slowed down too, as soon as they appear. Every run starts cold: a fresh context, and no
+ * service worker, so no run is answered from a cache that an earlier one filled.
  */
 export async function openPage(browser, { watch = {}, online = false } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -82,6 +90,9 @@ export async function openPage(browser, { watch = {}, online = false } = {}) {
 }
 
 export const recording = (page) => page.evaluate(() => window.__bench);
+
+/** Turns the recorder's selector checks off (false) or on again. */
+export const setWatching = (page, on) => page.evaluate((v) => (window.__bench.watching = v), on);
 
 /** Long tasks of the page and of every frame in it, on the page's clock (may repeat some). */
 export async function allLongTasks(page) {
