@@ -32,6 +32,11 @@ export interface OpenOptions {
   popupBlocking?: boolean;
   /** An address the tab shows before the app, so that Back from the app has a page to go to. */
   openedFrom?: string;
+  /**
+   * The production build registers an offline worker. Blocked unless a test is about it, so
+   * that no other test is answered from its cache or counts its precache requests.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppSession {
@@ -93,7 +98,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const { ads = 'fill', offline = false, waitFor = 'home' } = options;
   const context = await (
     await getBrowser(options.popupBlocking)
-  ).newContext({ viewport: options.viewport ?? { width: 412, height: 915 } });
+  ).newContext({
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
   const page = await context.newPage();
   pages.add(page);
   const consoleLines: string[] = [];

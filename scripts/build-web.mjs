@@ -1,9 +1,12 @@
-// Exports the web app into a folder with the given build settings.
+// Exports the web app into a folder with the given build settings, made installable and able
+// to open offline (web-app.mjs).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { finishWebApp } from './web-app.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,7 +60,7 @@ export function buildWeb({ outDir, env = {}, quiet = true }) {
     child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) resolve(outDir);
+      if (code === 0) finishWebApp(outDir).then(() => resolve(outDir), reject);
       else reject(new Error(`Web export into ${outDir} failed (exit ${code}):\n${output}`));
     });
   });

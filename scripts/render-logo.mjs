@@ -1,7 +1,7 @@
 // Renders the emblem in assets-src/logo.svg into the app's logo, icons and favicon.
 // Usage: npm run logo
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -23,6 +23,17 @@ export const TARGETS = [
   // within that safe zone (626 px of 1024) with a margin; the background colour is app config's.
   { file: 'assets/adaptive-icon.png', size: 1024, emblem: 600, background: null, detail: true },
   { file: 'assets/favicon.png', size: 64, emblem: 64, background: null, detail: false },
+  // The installed web app's icons (its manifest): opaque teal squares, and a maskable one whose
+  // emblem stays inside the 80 % circle that any launcher mask keeps.
+  { file: 'assets/web/icon-192.png', size: 192, emblem: 168, background: BRAND_TEAL, detail: true },
+  { file: 'assets/web/icon-512.png', size: 512, emblem: 448, background: BRAND_TEAL, detail: true },
+  {
+    file: 'assets/web/icon-maskable-512.png',
+    size: 512,
+    emblem: 360,
+    background: BRAND_TEAL,
+    detail: true,
+  },
 ];
 
 /** The emblem's inner markup, without the outer <svg> element. */
@@ -67,6 +78,7 @@ function main() {
   const source = readSource();
   for (const target of TARGETS) {
     const { png, width, height } = renderTarget(source, target);
+    mkdirSync(path.dirname(path.join(root, target.file)), { recursive: true });
     writeFileSync(path.join(root, target.file), png);
     console.log(`${target.file}: ${width}×${height}, ${png.length} bytes`);
   }

@@ -1,33 +1,47 @@
 // The registered root view. It shows nothing until start-up runs the app, so the platform's
-// launch screen stays up until then; then the splash, which needs none of the shell and is
-// drawn while the shell is still unloaded; then the shell, from the home screen on.
-import { type ComponentType, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+// launch screen stays up until then; then the splash, which needs none of the shell. The shell
+// is fetched from start-up on and mounted under the splash before it hands over, so the home
+// screen is there when the splash goes; one that cannot be loaded gets a failure view.
+import {
+  type ComponentType,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { errorText, print } from '@/shared/log';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 import { SplashScreen } from '@/splash/SplashScreen';
+import { MAIN_DURATION_MS } from '@/splash/splashTimeline';
 
-import { importShell } from './importShell';
+import { shellConnectivity, shellSource } from './importShell';
 import { initialNavigationState } from './playerTestEntry';
+import { ShellLoadFailure } from './ShellLoadFailure';
+import { createShellLoader, type ShellLoader } from './shellLoader';
 
-let Shell: ComponentType | null = null;
-let loading: Promise<unknown> | null = null;
+// The shell is evaluated and mounted once the splash's entrance has played, so that its work
+// falls where only the looping waves and ring are moving.
+export const EVALUATE_SHELL_AT_MS = MAIN_DURATION_MS;
 
-/** Loads the shell once; a failed load writes its line and is tried again by the next call. */
-export function loadShell(): Promise<unknown> {
-  loading ??= importShell().then(
-    (module) => {
-      Shell = module.App;
-    },
-    (error: unknown) => {
-      loading = null;
-      print('Loading the app failed: ' + errorText(error));
-      throw error;
-    },
-  );
-  return loading;
+const newShellLoader = () =>
+  createShellLoader({
+    source: shellSource,
+    ...shellConnectivity,
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    print,
+    errorText,
+  });
+
+let shellLoader: ShellLoader = newShellLoader();
+
+/** Starts the shell's download; start-up calls it first. */
+export function prefetchShell(): void {
+  shellLoader.prefetch();
 }
 
 let appMounted = false;
@@ -47,39 +61,93 @@ export function Root() {
     },
     () => appMounted,
   );
-  return mounted ? <SplashThenShell /> : null;
+  return mounted ? <SplashThenShell loader={shellLoader} /> : null;
 }
 
-function SplashThenShell() {
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const readyApp = (loader: ShellLoader): ComponentType | null =>
+  loader.state.phase === 'ready' ? loader.state.App : null;
+
+function SplashThenShell({ loader }: { loader: ShellLoader }) {
   // The development entry straight into the player has no splash.
   const [splashDone, setSplashDone] = useState(initialNavigationState !== undefined);
-  const [, setShellLoaded] = useState(Shell !== null);
+  const state = useSyncExternalStore(loader.subscribe, () => loader.state);
+  // Set apart from the loader's state so that the mount under the splash is a transition,
+  // rendered in slices between the splash's frames.
+  const [App, setApp] = useState<ComponentType | null>(() => readyApp(loader));
   const handOver = useCallback(() => setSplashDone(true), []);
+  const [mounted] = useState(deferred);
+  // The splash goes once the shell has failed, or has been mounted under it.
+  const beforeHandOver = useCallback(
+    () => loader.handOver().then(() => (loader.state.phase === 'ready' ? mounted.promise : null)),
+    [loader, mounted],
+  );
+  useEffect(() => {
+    if (App !== null) mounted.resolve();
+  }, [App, mounted]);
 
   useEffect(() => {
-    if (!splashDone || Shell !== null) return;
-    let live = true;
-    loadShell().then(
-      () => live && setShellLoaded(true),
-      () => undefined,
-    );
-    return () => {
-      live = false;
+    const show = () => {
+      const ready = readyApp(loader);
+      if (ready !== null) startTransition(() => setApp(() => ready));
     };
-  }, [splashDone]);
+    show();
+    return loader.subscribe(show);
+  }, [loader]);
 
-  if (!splashDone) return <SplashScreen onHandOver={handOver} beforeHandOver={loadShell} />;
-  if (Shell === null) return <View style={styles.blank} />;
-  return <Shell />;
+  useEffect(() => {
+    if (splashDone) {
+      void loader.handOver();
+      return;
+    }
+    loader.prefetch();
+    const timer = setTimeout(() => loader.allowEvaluate(), EVALUATE_SHELL_AT_MS);
+    return () => clearTimeout(timer);
+  }, [loader, splashDone]);
+
+  const hidden = !splashDone;
+  return (
+    <View style={styles.fill}>
+      {App !== null && (
+        <View
+          style={[styles.fill, hidden && styles.hidden]}
+          // Under the splash the shell takes no touch, no focus and no screen reader's visit.
+          pointerEvents={hidden ? 'none' : 'auto'}
+          importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={hidden}
+          testID="shell"
+        >
+          <App />
+        </View>
+      )}
+      {!splashDone && (
+        <View style={StyleSheet.absoluteFill}>
+          <SplashScreen onHandOver={handOver} beforeHandOver={beforeHandOver} />
+        </View>
+      )}
+      {splashDone && App === null && state.phase !== 'ready' && (
+        <ShellLoadFailure state={state} onRetry={loader.retry} />
+      )}
+    </View>
+  );
 }
 
-/** For tests: the root shows nothing again until the next runApp(). */
+/** For tests: the root shows nothing again until the next runApp(), with a fresh loader. */
 export function resetRootForTests(): void {
   appMounted = false;
+  shellLoader = newShellLoader();
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: palette.darkGrey },
+  fill: { flex: 1, backgroundColor: palette.darkGrey },
+  // Laid out and rendered, but neither painted nor reachable (visibility is web's; on Android
+  // the splash above covers it).
+  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : {},
 });
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {

@@ -11,6 +11,7 @@ jest.mock('@/home/HomeScreen', () => {
 /** The whole sequence, as the fakes record it. */
 const EVERY_STEP_IN_ORDER = [
   'hold launch screen',
+  'fetch shell',
   'firebase init',
   'log app_open',
   'sdk init KEY',
@@ -18,6 +19,7 @@ const EVERY_STEP_IN_ORDER = [
   'hide launch screen',
   'banner',
   'interstitials',
+  'service worker',
 ];
 
 function startup(overrides: Partial<StartupDeps> = {}) {
@@ -44,7 +46,11 @@ function startup(overrides: Partial<StartupDeps> = {}) {
       initializeInterstitialAds: () => void calls.push('interstitials'),
     },
     runApp: () => void calls.push('run app'),
+    prefetchShell: () => void calls.push('fetch shell'),
+    registerServiceWorker: () => void calls.push('service worker'),
     sdkKey: 'KEY',
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     ...overrides,
   };
   return { deps, calls, finishLog: () => finishLog() };
@@ -59,7 +65,7 @@ describe('start-up', () => {
     const { deps, calls, finishLog } = startup();
     const done = main(deps);
     await flush();
-    expect(calls).toEqual(['hold launch screen', 'firebase init', 'log app_open']);
+    expect(calls).toEqual(['hold launch screen', 'fetch shell', 'firebase init', 'log app_open']);
     finishLog();
     await done;
     expect(calls).toEqual(EVERY_STEP_IN_ORDER);
@@ -90,9 +96,41 @@ describe('start-up', () => {
     expect(log.mock.calls).toEqual([['Firebase start-up failed: Error: no google-services']]);
     expect(deps.analytics.logEvent).not.toHaveBeenCalled();
     expect(calls).toContain('run app');
-    expect(calls.at(-1)).toBe('interstitials');
+    expect(calls.at(-1)).toBe('service worker');
     log.mockRestore();
   });
+
+  it.each([
+    ['initialising', 'init'],
+    ['logging app_open', 'log'],
+  ])(
+    'a Firebase that never answers while %s is given up after 5 s, with one line',
+    async (_what, hanging) => {
+      jest.useFakeTimers();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        const never = () => new Promise<void>(() => undefined);
+        const { deps, calls } = startup({
+          analytics: {
+            initializeDefaultApp: hanging === 'init' ? never : async () => undefined,
+            logEvent: hanging === 'log' ? never : async () => undefined,
+          },
+        });
+        let finished = false;
+        void main(deps).then(() => (finished = true));
+        await act(async () => undefined); // up to the Firebase step
+        await act(async () => jest.advanceTimersByTime(4999));
+        expect(calls).not.toContain('run app');
+        await act(async () => jest.advanceTimersByTime(1));
+        expect(finished).toBe(true);
+        expect(calls.slice(-5)).toEqual(EVERY_STEP_IN_ORDER.slice(-5));
+        expect(log.mock.calls).toEqual([['Firebase start-up failed: Error: no answer within 5 s']]);
+      } finally {
+        log.mockRestore();
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it.each([
     ['the ad SDK initialise', 'sdk init KEY', 'Ad SDK initialisation failed: Error: boom'],
@@ -143,7 +181,7 @@ describe('start-up', () => {
     finishLog();
     await done;
     await flush();
-    expect(calls.slice(-3)).toEqual(['hide launch screen', 'banner', 'interstitials']);
+    expect(calls.slice(-4)).toEqual(EVERY_STEP_IN_ORDER.slice(-4));
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });

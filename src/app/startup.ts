@@ -6,7 +6,8 @@ import { adSdk } from '@/platform/adSdk';
 import { analytics } from '@/platform/analytics';
 import { errorText, print } from '@/shared/log';
 
-import { resetRootForTests, runApp } from './Root';
+import { prefetchShell, resetRootForTests, runApp } from './Root';
+import { registerServiceWorker } from './serviceWorker';
 
 export interface StartupDeps {
   preventLaunchScreenHide(): Promise<unknown>;
@@ -15,8 +16,16 @@ export interface StartupDeps {
   adSdk: Pick<typeof adSdk, 'initialize'>;
   ads: Pick<AdPlacements, 'initializeBannerAds' | 'initializeInterstitialAds'>;
   runApp(): void;
+  /** Starts the download of the screens after the splash (web), before anything waits. */
+  prefetchShell(): void;
+  registerServiceWorker(): void;
   sdkKey: string;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
+
+/** How long start-up waits for Firebase (on the web its SDK is a download of its own). */
+export const FIREBASE_TIMEOUT_MS = 5000;
 
 const defaultDeps: StartupDeps = {
   preventLaunchScreenHide: () => LaunchScreen.preventAutoHideAsync(),
@@ -25,7 +34,11 @@ const defaultDeps: StartupDeps = {
   adSdk,
   ads: adPlacements,
   runApp,
+  prefetchShell,
+  registerServiceWorker,
   sdkKey: settings.sdkKey,
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 let started = false;
@@ -44,6 +57,23 @@ function guarded(what: string, step: () => unknown): void {
   }
 }
 
+/** Settles as the step does, or rejects once `ms` have passed without an answer. */
+function withinTime<T>(deps: StartupDeps, ms: number, step: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = deps.setTimeout(() => reject(new Error(`no answer within ${ms / 1000} s`)), ms);
+    step().then(
+      (value) => {
+        deps.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        deps.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** The start-up sequence; runs once per process. */
 export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
   if (started) return;
@@ -54,9 +84,14 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
   } catch {
     // Without the hold the launch screen only goes early.
   }
+  // Fetched while Firebase starts and the splash runs; shown only after them.
+  guarded('Fetching the app', () => deps.prefetchShell());
   try {
-    await deps.analytics.initializeDefaultApp();
-    await deps.analytics.logEvent('app_open');
+    // Bounded: a Firebase that never answers must not keep the app from opening.
+    await withinTime(deps, FIREBASE_TIMEOUT_MS, async () => {
+      await deps.analytics.initializeDefaultApp();
+      await deps.analytics.logEvent('app_open');
+    });
   } catch (error) {
     // Nothing after this step needs Firebase, so the app still opens.
     print('Firebase start-up failed: ' + errorText(error));
@@ -67,6 +102,7 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
   guarded('Hiding the launch screen', () => deps.hideLaunchScreen());
   guarded('Bottom banner request', () => deps.ads.initializeBannerAds());
   guarded('Interstitial set-up', () => deps.ads.initializeInterstitialAds());
+  guarded('Service worker registration', () => deps.registerServiceWorker());
 }
 
 /** For tests: lets main() run again in a fresh sequence. */

@@ -10,6 +10,13 @@ export const strings = {
     subtitle: 'Por favor, verifica tu conexión',
     retry: 'Reintentar',
   },
+  /** The view shown when the screens after the splash cannot be loaded (web). */
+  shellLoad: {
+    failedTitle: 'No se pudo cargar la aplicación',
+    failedSubtitle: 'Por favor, intenta nuevamente',
+    retry: 'Reintentar',
+    loading: 'Cargando',
+  },
   videos: {
     emptyTitle: 'No Hay Partidos Disponibles',
     /** The empty state after a feed that could not be loaded. */

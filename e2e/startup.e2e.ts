@@ -1,0 +1,186 @@
+// Start-up on a bad network: the screens after the splash are a chunk of their own, fetched
+// behind the splash; one that cannot be had gets a failure view that recovers. And the
+// installable web app: its manifest, and its worker, which opens the app offline after one visit
+// and answers nothing but the app itself from its cache.
+import type { Page, Route } from 'playwright-core';
+
+import { APP_URLS, eventually, openApp, setFeedVariant, waitForHome } from './harness';
+
+const SHELL_CHUNK = /\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js/;
+const cards = (page: Page) => page.getByTestId('match-card');
+const firstCard = (page: Page) => page.getByRole('button', { name: /play$/ }).first();
+
+beforeEach(() => setFeedVariant('default'));
+afterAll(() => setFeedVariant('default'));
+
+/** How long after navigation the splash went, read from the page's own clock. */
+async function splashGoneAt(page: Page): Promise<number> {
+  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 30000 });
+  return page.evaluate(() => performance.now());
+}
+
+describe('start-up on a bad network', () => {
+  it('offline during the splash: the no-network message, then the list once online', async () => {
+    const session = await openApp({ waitFor: 'load' });
+    const { page } = session;
+    await page.getByTestId('splash-screen').waitFor();
+    await session.goOffline();
+    await page.getByText('Sin Conexión a Internet').first().waitFor({ timeout: 15000 });
+    expect(await page.getByText('Por favor, verifica tu conexión').first().isVisible()).toBe(true);
+    await session.goOnline();
+    await firstCard(page).waitFor({ timeout: 15000 });
+  });
+
+  it('the list is already there when the splash goes', async () => {
+    const { page } = await openApp({ waitFor: 'load' });
+    // Mounted under the splash, but neither shown nor reachable while it is up.
+    await eventually(async () => expect(await cards(page).count()).toBeGreaterThan(0), 15000);
+    expect(await page.getByRole('tab', { name: 'Videos' }).count()).toBe(0);
+    expect(await firstCard(page).isVisible()).toBe(false);
+    await splashGoneAt(page);
+    expect(await firstCard(page).isVisible()).toBe(true);
+    expect(await page.getByRole('tab', { name: 'Videos' }).isVisible()).toBe(true);
+  });
+
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['answered 500', (route) => route.fulfill({ status: 500, body: 'deploy in progress' })],
+    [
+      'cut short',
+      async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        await route.fulfill({ response, body: body.slice(0, body.length / 2) });
+      },
+    ],
+  ];
+
+  it.each(failures)(
+    'a shell chunk %s: the failure view after the splash, then the home screen on "Reintentar"',
+    async (_case, fail) => {
+      let broken = true;
+      const session = await openApp({ waitFor: 'load' });
+      const { page } = session;
+      await page.route(SHELL_CHUNK, (route) => (broken ? fail(route) : route.continue()));
+      await page.reload({ waitUntil: 'load' });
+      await page.getByText('No se pudo cargar la aplicación').waitFor({ timeout: 15000 });
+      expect(await page.getByText('Por favor, intenta nuevamente').isVisible()).toBe(true);
+      await session.waitForConsole('Loading the app failed: ');
+      broken = false;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await waitForHome(page);
+      await firstCard(page).waitFor({ timeout: 15000 });
+    },
+  );
+
+  it('a stalled shell chunk: the splash waits 10 s past its hand-over at most, then the failure view, and a retry that gets through', async () => {
+    const session = await openApp({ waitFor: 'load' });
+    const { page } = session;
+    const held: Route[] = [];
+    await page.route(SHELL_CHUNK, (route) =>
+      route.request().url().includes('?attempt=') ? route.continue() : void held.push(route),
+    );
+    // A script that has not arrived holds the load event.
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    const start = await page.evaluate(() => performance.now());
+    // The splash waits for the shell, but not for ever.
+    await page.getByText('No se pudo cargar la aplicación').waitFor({ timeout: 25000 });
+    const failedAfter = (await page.evaluate(() => performance.now())) - start;
+    expect(failedAfter).toBeGreaterThan(13000);
+    expect(await page.getByTestId('splash-screen').count()).toBe(0);
+    expect(held).toHaveLength(1);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await waitForHome(page);
+    await held[0]!.abort().catch(() => undefined);
+  });
+
+  it('offline when the shell fails: the no-network message, and the app once the browser is back', async () => {
+    const session = await openApp({ waitFor: 'load' });
+    const { page } = session;
+    let offline = true;
+    await page.route(SHELL_CHUNK, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.reload({ waitUntil: 'load' });
+    await session.goOffline();
+    await page.getByText('Sin Conexión a Internet').waitFor({ timeout: 15000 });
+    expect(await page.getByRole('button', { name: 'Reintentar' }).isVisible()).toBe(true);
+    offline = false;
+    await session.goOnline();
+    await waitForHome(page);
+    await firstCard(page).waitFor({ timeout: 15000 });
+  });
+});
+
+describe('the installable web app', () => {
+  it('links a valid manifest whose icons load', async () => {
+    const { page } = await openApp();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href!, APP_URLS.fill).href;
+    const response = await page.request.get(manifestUrl);
+    expect(response.headers()['content-type']).toContain('application/manifest+json');
+    const manifest = await response.json();
+    expect(manifest).toMatchObject({
+      name: 'Football Videos',
+      short_name: expect.any(String),
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#188DA8',
+      background_color: '#1E1E1E',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      const size = await page.evaluate((src) => {
+        const image = new Image();
+        image.src = src;
+        return image.decode().then(() => `${image.naturalWidth}x${image.naturalHeight}`);
+      }, new URL(icon.src, manifestUrl).href);
+      expect(size).toBe(icon.sizes);
+    }
+  });
+
+  /** Opens the app with its worker, and waits until the worker has precached the app. */
+  async function openWithWorker() {
+    const session = await openApp({ serviceWorkers: 'allow' });
+    await session.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    return session;
+  }
+
+  it('after one visit the app opens with no network at all, and gets the list once back online', async () => {
+    const session = await openWithWorker();
+    const { page, context } = session;
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByText('Sin Conexión a Internet').first().waitFor({ timeout: 20000 });
+    await waitForHome(page);
+    await context.setOffline(false);
+    await firstCard(page).waitFor({ timeout: 15000 });
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('keeps the chunks it precached when the server no longer has them (a new deploy)', async () => {
+    const { page, context } = await openWithWorker();
+    // The tab's chunks are gone from the server; the worker still has them.
+    await context.route(SHELL_CHUNK, (route) => route.fulfill({ status: 404 }));
+    await page.reload({ waitUntil: 'load' });
+    await waitForHome(page, 30000);
+    await firstCard(page).waitFor({ timeout: 15000 });
+  });
+
+  it('never answers the feed from its cache: a feed changed on the server shows after a reload', async () => {
+    const { page } = await openWithWorker();
+    await firstCard(page).waitFor({ timeout: 15000 });
+    await setFeedVariant('empty');
+    const feedAnswer = page.waitForResponse((r) => r.url().includes('/video-api/v3/'));
+    await page.reload({ waitUntil: 'load' });
+    expect((await feedAnswer).fromServiceWorker()).toBe(false);
+    await page.getByText('No Hay Partidos Disponibles').waitFor({ timeout: 20000 });
+    expect(await cards(page).count()).toBe(0);
+  });
+});

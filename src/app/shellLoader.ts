@@ -1,0 +1,181 @@
+// Loads the app shell (everything after the splash) once and says how that went. The download
+// starts at start-up, evaluation waits until the splash allows it, and only the wait after the
+// splash's hand-over is bounded: a load that fails or stalls ends in a failure view that
+// retries, by its button or by the browser coming back online.
+import type { ComponentType } from 'react';
+
+export type ShellState =
+  | { phase: 'loading' }
+  | { phase: 'ready'; App: ComponentType }
+  | { phase: 'failed'; offline: boolean };
+
+export interface ShellSource {
+  /** Brings the shell's code into the page; attempt 0 first, then one number per retry. */
+  fetch(attempt: number, signal: AbortSignal): Promise<void>;
+  /** Evaluates the fetched shell. */
+  evaluate(): Promise<{ App: ComponentType }>;
+}
+
+export interface ShellLoaderDeps {
+  source: ShellSource;
+  isOnline(): boolean;
+  /** Calls back on every change of the browser's connection; returns the unsubscribe. */
+  onConnectivityChange(listener: () => void): () => void;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  print(line: string): void;
+  errorText(error: unknown): string;
+  /** How long the screen may wait for the shell once the splash has handed over. */
+  timeoutMs?: number;
+}
+
+export const SHELL_TIMEOUT_MS = 10_000;
+
+export interface ShellLoader {
+  readonly state: ShellState;
+  subscribe(listener: () => void): () => void;
+  /** Starts the download; later calls do nothing. */
+  prefetch(): void;
+  /** From now on the shell is evaluated as soon as it has arrived. */
+  allowEvaluate(): void;
+  /**
+   * The splash's hand-over: evaluation is allowed and the bounded wait starts. Resolves once
+   * the shell is ready or has failed, so the splash stays up no longer than that.
+   */
+  handOver(): Promise<void>;
+  /** A new attempt after a failure (the failure view's button). */
+  retry(): void;
+}
+
+export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
+  const timeoutMs = deps.timeoutMs ?? SHELL_TIMEOUT_MS;
+  const listeners = new Set<() => void>();
+  let state: ShellState = { phase: 'loading' };
+  let attempt = -1;
+  let fetched = false;
+  let evaluating = false;
+  let evaluationAllowed = false;
+  let handedOver = false;
+  let controller: AbortController | null = null;
+  let clock: unknown = null;
+  let unsubscribeConnectivity: (() => void) | null = null;
+  const settledWaiters = new Set<() => void>();
+
+  const setState = (next: ShellState) => {
+    state = next;
+    if (next.phase !== 'loading') {
+      settledWaiters.forEach((resolve) => resolve());
+      settledWaiters.clear();
+    }
+    listeners.forEach((listener) => listener());
+  };
+
+  const stopClock = () => {
+    if (clock !== null) deps.clearTimeout(clock);
+    clock = null;
+  };
+
+  const startClock = () => {
+    stopClock();
+    clock = deps.setTimeout(() => {
+      clock = null;
+      fail(new Error(`no answer within ${timeoutMs / 1000} s`));
+    }, timeoutMs);
+  };
+
+  const watchConnectivity = () => {
+    unsubscribeConnectivity ??= deps.onConnectivityChange(() => {
+      if (state.phase !== 'failed') return;
+      if (deps.isOnline()) retry();
+      else setState({ phase: 'failed', offline: true });
+    });
+  };
+
+  const fail = (error: unknown) => {
+    if (state.phase !== 'loading') return;
+    stopClock();
+    controller?.abort();
+    controller = null;
+    deps.print('Loading the app failed: ' + deps.errorText(error));
+    watchConnectivity();
+    setState({ phase: 'failed', offline: !deps.isOnline() });
+  };
+
+  const evaluateIfDue = () => {
+    if (!fetched || !evaluationAllowed || evaluating || state.phase !== 'loading') return;
+    evaluating = true;
+    const mine = attempt;
+    deps.source.evaluate().then(
+      (module) => {
+        evaluating = false;
+        if (mine !== attempt || state.phase !== 'loading') return;
+        stopClock();
+        unsubscribeConnectivity?.();
+        unsubscribeConnectivity = null;
+        setState({ phase: 'ready', App: module.App });
+      },
+      (error: unknown) => {
+        evaluating = false;
+        // A failed evaluation may be tried again from the download on.
+        fetched = false;
+        if (mine === attempt) fail(error);
+      },
+    );
+  };
+
+  const startAttempt = () => {
+    attempt += 1;
+    const mine = attempt;
+    fetched = false;
+    controller = new AbortController();
+    deps.source.fetch(mine, controller.signal).then(
+      () => {
+        if (mine !== attempt) return;
+        fetched = true;
+        evaluateIfDue();
+      },
+      (error: unknown) => {
+        if (mine === attempt) fail(error);
+      },
+    );
+  };
+
+  const prefetch = () => {
+    if (attempt < 0) startAttempt();
+  };
+
+  const retry = () => {
+    if (state.phase !== 'failed') return;
+    setState({ phase: 'loading' });
+    startAttempt();
+    // The splash is gone by now, so the new attempt is bounded at once.
+    if (handedOver) startClock();
+  };
+
+  return {
+    get state() {
+      return state;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    prefetch,
+    allowEvaluate() {
+      evaluationAllowed = true;
+      evaluateIfDue();
+    },
+    handOver() {
+      prefetch();
+      evaluationAllowed = true;
+      if (!handedOver) {
+        handedOver = true;
+        if (state.phase === 'loading') startClock();
+      }
+      evaluateIfDue();
+      if (state.phase !== 'loading') return Promise.resolve();
+      return new Promise<void>((resolve) => settledWaiters.add(resolve));
+    },
+    retry,
+  };
+}
