@@ -8,7 +8,7 @@
 // Standalone: node bench/splash.bench.mjs http://127.0.0.1:PORT/   (a served web export)
 import { pathToFileURL } from 'node:url';
 
-import { TESTID, byTestId } from './lib/app.mjs';
+import { TESTID, byTestId, shownTestId } from './lib/app.mjs';
 import { launchBrowser, longTasksIn, longest, openPage, recording } from './lib/browser.mjs';
 import { startupScripts } from './lib/exports.mjs';
 import { resetFeed } from './lib/sampleFeed.mjs';
@@ -24,7 +24,7 @@ const PAIRS = 5;
 // first render, the page's first layout, starting the animations); later ones would be jank.
 const MOUNT_MS = 200;
 const KB = 1000;
-const WATCH = { splash: byTestId(TESTID.splash), card: byTestId(TESTID.matchCard) };
+const WATCH = { splash: byTestId(TESTID.splash), card: shownTestId(TESTID.matchCard) };
 
 /** Frame deltas and long tasks within [from, to) of a recording. */
 export function pacing(rec, from, to) {

@@ -11,7 +11,7 @@
 //     takes about as long as the parse; the judged ratio counts that hand-over against the app.
 //   - the longest task while a 10,000-match feed lands;
 //   - how many cards are mounted at the top of the list and after a long scroll.
-import { FEED_PATH, SAMPLE_URLS, TESTID, byTestId } from './lib/app.mjs';
+import { FEED_PATH, SAMPLE_URLS, TESTID, shownTestId } from './lib/app.mjs';
 import {
   collectGarbage,
   launchBrowser,
@@ -27,7 +27,7 @@ import { median, sampledRow } from './lib/stats.mjs';
 
 const LARGE = 10_000;
 const SMALL = 10;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const BARE_REPEATS = 3;
 const SCROLL_SCREENS = 20;
 // Time for the first images and animations to settle before anything else is timed.
@@ -132,7 +132,7 @@ function settled(page) {
 async function openWithHeldFeed(browser, url) {
   const opened = await openPage(browser, {
     online: true,
-    watch: { card: byTestId(TESTID.matchCard), loading: byTestId(TESTID.videosLoading) },
+    watch: { card: shownTestId(TESTID.matchCard), loading: shownTestId(TESTID.videosLoading) },
   });
   const { context, page } = opened;
   let release;

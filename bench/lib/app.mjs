@@ -18,6 +18,13 @@ export const TESTID = {
 
 export const byTestId = (id) => `[data-testid="${id}"]`;
 
+/**
+ * A watch entry for the recorder: the first element with the testID, once it is painted. The
+ * shell is mounted under the splash before the hand-over, hidden, so being in the document is
+ * not yet being on screen.
+ */
+export const shownTestId = (id) => ({ selector: byTestId(id), visible: true });
+
 /** The home screen's tabs, by their labels. */
 export const TABS = { videos: 'Videos', live: 'Live Score' };
 
@@ -47,7 +54,7 @@ export const CARD_MARGINS = 16;
 export async function openApp(browser, url, { watch = {} } = {}) {
   const opened = await openPage(browser, {
     online: true,
-    watch: { card: byTestId(TESTID.matchCard), ...watch },
+    watch: { card: shownTestId(TESTID.matchCard), ...watch },
   });
   await opened.page.goto(url, { waitUntil: 'commit' });
   const firstCard = await waitShown(opened.page, 'card', 'the first match card');

@@ -39,6 +39,14 @@ function recorder(watch) {
     rec.longTasks = null; // not supported
   }
   if (window !== window.top) return;
+  // A watched selector is shown once an element matches it; with `visible`, once the first
+  // element that matches is also painted (not under `visibility: hidden` or `opacity: 0`).
+  const isPresent = (what) => {
+    if (typeof what === 'string') return document.querySelector(what) !== null;
+    const el = document.querySelector(what.selector);
+    if (el === null) return false;
+    return !what.visible || el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  };
   const tick = (t) => {
     rec.frames.push(t);
     if (!rec.watching) {
@@ -46,8 +54,8 @@ function recorder(watch) {
       requestAnimationFrame(tick);
       return;
     }
-    for (const [name, selector] of Object.entries(watch)) {
-      const present = document.querySelector(selector) !== null;
+    for (const [name, what] of Object.entries(watch)) {
+      const present = isPresent(what);
       // performance.now() rather than the frame's start: the element is in this frame's paint.
       if (present && rec.shown[name] === undefined) rec.shown[name] = performance.now();
       if (!present && rec.shown[name] !== undefined && rec.gone[name] === undefined) {
@@ -61,8 +69,8 @@ function recorder(watch) {
 }
 
 /**
- * A new context and page, slowed down and recording. `watch` maps names to selectors whose
- * first appearance is timed; `online` keeps navigator.onLine true (for the app's pages).
+ * A new context and page, slowed down and recording. `watch` maps names to selectors (or
+ * `{ selector, visible: true }`) whose first appearance is timed; `online` keeps navigator.onLine true (for the app's pages).
  * Frames that Chromium puts in a process of their own (other sites, sandboxed documents) are
  * slowed down too, as soon as they appear. Every run starts cold: a fresh context, and no
  * service worker, so no run is answered from a cache that an earlier one filled.

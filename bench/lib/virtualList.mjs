@@ -16,10 +16,10 @@ html,body{margin:0;height:100%;overflow:hidden;background:#188DA8;
 .list{overflow-y:auto;position:relative}
 .spacer{position:relative}
 .row{position:absolute;left:8px;right:8px;box-sizing:border-box;padding:8px 0}
-.card{height:100%;background:#1E1E1E;border-radius:16px;box-shadow:0 3px 6px rgba(0,0,0,.2);
-  overflow:hidden}
+.card{height:100%;background:#1E1E1E;border-radius:16px;box-shadow:0 3px 6px rgba(0,0,0,.2)}
 .image{height:200px;position:relative}
-.clip{position:absolute;inset:0;border-radius:12px 12px 0 0;overflow:hidden;background:#212121}
+.clip{position:absolute;inset:0;border-radius:12px 12px 0 0;overflow:hidden;background:#212121;
+  contain:strict}
 .clip img{width:100%;height:100%;object-fit:cover;display:block}
 .overlay{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;
   background:linear-gradient(rgba(0,0,0,.2),rgba(0,0,0,.6))}
