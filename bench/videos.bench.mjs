@@ -19,6 +19,7 @@ import {
   longest,
   openPage,
   recording,
+  setWatching,
   waitShown,
 } from './lib/browser.mjs';
 import { findScroller, mountedCards, scrollState } from './lib/listProbe.mjs';
@@ -148,6 +149,7 @@ async function openWithHeldFeed(browser, url) {
   await settled(page);
   release();
   const firstCard = await waitShown(page, 'card', 'the first match card');
+  await setWatching(page, false);
   return { ...opened, firstCard };
 }
 

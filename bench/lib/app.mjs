@@ -1,6 +1,6 @@
 // What the benches know of the app. Pages are read through testIDs, roles and texts only, so
 // that moving files around in src/ changes nothing here but FEED_MODULE.
-import { openPage, waitShown } from './browser.mjs';
+import { openPage, setWatching, waitShown } from './browser.mjs';
 
 /** The module with the feed's decode and parse (`decodeBody`, `parseFeedDocument`). */
 export const FEED_MODULE = 'src/feed/fetchFeed.ts';
@@ -58,5 +58,7 @@ export async function openApp(browser, url, { watch = {} } = {}) {
   });
   await opened.page.goto(url, { waitUntil: 'commit' });
   const firstCard = await waitShown(opened.page, 'card', 'the first match card');
+  // From here on the benches measure the app alone: no selector checks in its frames.
+  await setWatching(opened.page, false);
   return { ...opened, firstCard };
 }
