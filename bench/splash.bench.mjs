@@ -103,6 +103,7 @@ export default async function splashBench({ webUrl, webDir, chromiumPath }) {
     const splash = [];
     const mount = [];
     const running = [];
+    const jank = [];
     const load = [];
     const idle = [];
     const shownFor = [];
@@ -119,6 +120,12 @@ export default async function splashBench({ webUrl, webDir, chromiumPath }) {
       splash.push(pacing(rec, shown, end));
       mount.push(pacing(rec, shown, shown + MOUNT_MS));
       running.push(pacing(rec, shown + MOUNT_MS, end));
+      // When in the splash's time they ran, and how long: where the hitches come from.
+      jank.push(
+        longTasksIn(rec, shown + MOUNT_MS, end).map(
+          (t) => `${Math.round(t.start - shown)}+${Math.round(t.duration)}`,
+        ),
+      );
       load.push(pacing(rec, 0, shown));
       const first = base.frames[0] ?? 0;
       idle.push(pacing(base, first + 500, first + 500 + BASELINE_MS));
@@ -170,6 +177,16 @@ export default async function splashBench({ webUrl, webDir, chromiumPath }) {
         samples: supported ? tasks(running) : undefined,
         unit: `tasks (longest ${longestOf(running)} ms)`,
         target: { max: 0 },
+      },
+      {
+        name: 'splash: those tasks in the median run (ms after the splash is shown + length)',
+        value:
+          jank
+            .slice()
+            .sort((a, b) => a.length - b.length)
+            [Math.floor(jank.length / 2)].join(' ') || 'none',
+        unit: '',
+        target: 'info',
       },
       {
         name: 'page load before splash: long tasks > 50 ms',
