@@ -22,6 +22,7 @@ import vm from 'node:vm';
 import { startSampleServers } from '../sample/server.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { publishSampleUrls, sampleBuildEnv } from '../scripts/ports.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { spread } from './lib/stats.mjs';
 import { importTs } from './ts-loader.mjs';
@@ -41,8 +42,12 @@ function createContext() {
   let web;
   const buildOnce = () => {
     built ??= (async () => {
+      // Free ports of its own: the bench runs beside a demo or a test run.
+      const sample = await startSampleServers({ ports: { media: 0, stream: 0, other: 0 } });
+      closers.push(() => sample.close());
+      publishSampleUrls(sample.urls);
       console.error('Exporting the web app into dist-bench/ …');
-      await buildWeb({ outDir: WEB_DIR });
+      await buildWeb({ outDir: WEB_DIR, env: sampleBuildEnv(sample.urls) });
       return WEB_DIR;
     })();
     return built;
@@ -58,8 +63,6 @@ function createContext() {
     webUrl() {
       web ??= (async () => {
         const outDir = await buildOnce();
-        const sample = await startSampleServers();
-        closers.push(() => sample.close());
         const app = await startStaticServer({ root: outDir });
         closers.push(() => app.close());
         return app.url;

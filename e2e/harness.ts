@@ -1,18 +1,27 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import ports from './ports.json';
+import { sampleUrls as publishedSampleUrls } from '../scripts/ports.mjs';
 
-export const APP_URLS = {
-  fill: `http://127.0.0.1:${ports.appFill}/`,
-  'no-fill': `http://127.0.0.1:${ports.appNoFill}/`,
-} as const;
+// The servers run on free ports that the global setup chose and put into the environment.
+function appUrls(): { readonly fill: string; readonly 'no-fill': string } {
+  const published = process.env.KICKVANE_E2E_APP_URLS;
+  if (!published) {
+    throw new Error('No app servers: run the browser tests through `npm run e2e` (its setup)');
+  }
+  const { fill, 'no-fill': noFill } = JSON.parse(published) as Record<string, string>;
+  return Object.freeze({ fill: fill!, 'no-fill': noFill! });
+}
 
-export const sampleUrls = {
-  media: 'http://127.0.0.1:4310',
-  stream: 'http://127.0.0.1:4311',
-  other: 'http://127.0.0.1:4312',
-} as const;
+/** The two web builds' addresses (with a trailing "/"). */
+export const APP_URLS = appUrls();
+
+/** The sample servers' origins (no trailing "/"). */
+export const sampleUrls: {
+  readonly media: string;
+  readonly stream: string;
+  readonly other: string;
+} = publishedSampleUrls();
 
 export type AdFill = keyof typeof APP_URLS;
 
@@ -272,4 +281,27 @@ export async function setStreamMode(mode: 'up' | 'down' | 'slow', delayMs?: numb
 export async function streamRequests(): Promise<Record<string, number>> {
   const response = await fetch(`${sampleUrls.media}/control/stream`);
   return ((await response.json()) as { requests: Record<string, number> }).requests;
+}
+
+/** The colours [r, g, b, a] of a screenshot's pixels, read back through a canvas in the page. */
+export async function pixelsAt(page: Page, points: [number, number][]): Promise<number[][]> {
+  const png = (await page.screenshot()).toString('base64');
+  // Plain promises: the function is sent to the page as written, with no helpers of the build.
+  return page.evaluate(
+    (args) => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + args.png;
+      return image.decode().then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return args.points.map((point) =>
+          Array.from(context.getImageData(point[0], point[1], 1, 1).data),
+        );
+      });
+    },
+    { png, points },
+  );
 }

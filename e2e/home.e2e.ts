@@ -1,4 +1,4 @@
-import { countOnScreen, eventually, openApp, setFeedVariant, settled } from './harness';
+import { countOnScreen, eventually, openApp, sampleUrls, setFeedVariant, settled } from './harness';
 
 beforeEach(() => setFeedVariant('default'));
 
@@ -93,7 +93,7 @@ describe('home screen', () => {
     await page.getByRole('button', { name: 'Privacy policy' }).click();
     const opened = await popup;
     // The tab opens blank and is sent on; the page it shows knows neither the app nor its address.
-    await opened.waitForURL('http://127.0.0.1:4310/privacy-policy');
+    await opened.waitForURL(`${sampleUrls.media}/privacy-policy`);
     expect(await opened.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
 
     await page.getByRole('button', { name: 'Rate the app' }).click();

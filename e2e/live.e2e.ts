@@ -167,3 +167,34 @@ describe('live stream page', () => {
     expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
   });
 });
+
+describe('live stream page under the player', () => {
+  it('keeps the site, its inner page and its state while a highlight plays and after it', async () => {
+    const { page } = await openLiveTab();
+    const frame = await siteFrame(page);
+    await page.getByTestId('live-veil').waitFor({ state: 'detached' });
+    await frame.click('a[href="/soccer-live-streams/schedule"]');
+    await eventually(() => expect(frame.url()).toBe(`${START}/schedule`), 10000);
+    await frame.evaluate(() => ((window as unknown as { __stayed: boolean }).__stayed = true));
+    const before = await streamRequests();
+
+    await page.getByRole('tab', { name: 'Videos' }).click();
+    await tabShown(page, 'Videos');
+    const card = page.getByRole('button', { name: /, play$/ }).first();
+    await card.click();
+    await page.getByTestId('player-webview').waitFor({ state: 'attached', timeout: 15000 });
+    // Under the player the page and its frame are still in the document.
+    expect(await page.getByTestId('live-webview').count()).toBe(1);
+    await page.getByRole('button', { name: 'Close player' }).click();
+    await page.getByTestId('player-webview').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Live Score' }).click();
+    await tabShown(page, 'Live Score');
+    const same = (await (await page.getByTestId('live-webview').elementHandle())!.contentFrame())!;
+    expect(same.url()).toBe(`${START}/schedule`);
+    expect(await same.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed)).toBe(
+      true,
+    );
+    expect(await streamRequests()).toEqual(before);
+  });
+});

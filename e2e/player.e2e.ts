@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectPlayerVideoPlays, openApp, sampleUrls, waitForHome } from './harness';
+import { expectPlayerVideoPlays, openApp, sampleUrls, settled, waitForHome } from './harness';
 
 const clip = `<iframe src="${sampleUrls.other}/embed/clip.html" allowfullscreen allow="autoplay; fullscreen"></iframe>`;
 
@@ -47,6 +47,43 @@ describe('highlight player', () => {
 
     await page.getByRole('button', { name: 'Close player' }).click();
     await waitForHome(page);
+  });
+});
+
+describe("the player's entry in the browser history", () => {
+  const player = (page: Page) => page.getByTestId('player-webview');
+  const playable = (page: Page) => page.getByRole('button', { name: /, play$/ }).first();
+
+  it('after a reload with the player up, the next player closes at the first Back', async () => {
+    const { page, pageErrors } = await openApp({ ads: 'no-fill' });
+    await playable(page).click();
+    await player(page).waitFor();
+    // The entry's state outlives the page.
+    await page.reload({ waitUntil: 'load' });
+    await waitForHome(page);
+    await playable(page).click();
+    await player(page).waitFor();
+    await page.goBack();
+    await player(page).waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('Forward onto the entry of a closed player takes the app back to where it was', async () => {
+    const { page } = await openApp({ ads: 'no-fill' });
+    const start = await page.evaluate(() => history.length);
+    await playable(page).click();
+    await player(page).waitFor();
+    await page.goBack();
+    await player(page).waitFor({ state: 'detached' });
+    await page.goForward();
+    await settled(page);
+    // The gone player's entry is left again: the home screen, and no entry that does nothing.
+    await page.waitForFunction(() => !JSON.stringify(history.state ?? null).includes('kickvane'));
+    expect(await page.evaluate(() => history.length)).toBe(start + 1);
+    await playable(page).click();
+    await player(page).waitFor();
+    await page.goBack();
+    await player(page).waitFor({ state: 'detached' });
   });
 });
 

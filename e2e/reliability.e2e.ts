@@ -290,7 +290,11 @@ describe('overlapping refreshes answered out of order', () => {
 });
 
 describe('the player, opened and closed again and again', () => {
-  it('30 cycles leave no frame behind; the heap is printed', async () => {
+  // Once warmed up, the app kept about 0.01 MB of its heap a cycle on this machine. The bound
+  // leaves room for noise and still fails anything that keeps 15 KB or more per player.
+  const MAX_GROWTH_PER_CYCLE_MB = 0.025;
+
+  it('30 cycles leave no frame behind, and the heap does not grow with them', async () => {
     const session = await openApp({ ads: 'no-fill' });
     const { page } = session;
     const card = page.getByRole('button', { name: FIRST_SAMPLE_CARD });
@@ -303,19 +307,25 @@ describe('the player, opened and closed again and again', () => {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       return usedSize / (1024 * 1024);
     };
-    const before = await heap();
-    for (let cycle = 1; cycle <= 30; cycle++) {
+    const cycle = async () => {
       await card.click();
       await page.getByTestId('player-webview').waitFor({ state: 'attached' });
       await page.getByRole('button', { name: 'Close player' }).click();
       await page.getByTestId('player-webview').waitFor({ state: 'detached' });
       await card.waitFor();
-    }
-    expect(await frames()).toBe(baseline);
+    };
+    const before = await heap();
+    // The first cycles load what every later one reuses (the player's code, the embed).
+    for (let i = 0; i < 10; i++) await cycle();
+    const warm = await heap();
+    for (let i = 0; i < 20; i++) await cycle();
     const after = await heap();
+    expect(await frames()).toBe(baseline);
     console.log(
-      `Heap after 30 player cycles: ${after.toFixed(1)} MB (${before.toFixed(1)} MB before)`,
+      `Heap: ${before.toFixed(2)} MB before, ${warm.toFixed(2)} MB after 10 player cycles, ` +
+        `${after.toFixed(2)} MB after 30`,
     );
+    expect((after - warm) / 20).toBeLessThan(MAX_GROWTH_PER_CYCLE_MB);
     await expectTabsAnswer(page);
     expect(session.pageErrors).toEqual([]);
   });

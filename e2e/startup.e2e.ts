@@ -4,7 +4,7 @@
 // and answers nothing but the app itself from its cache.
 import type { Page, Route } from 'playwright-core';
 
-import { APP_URLS, eventually, openApp, setFeedVariant, waitForHome } from './harness';
+import { APP_URLS, openApp, setFeedVariant, waitForHome } from './harness';
 
 const SHELL_CHUNK = /\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js/;
 const cards = (page: Page) => page.getByTestId('match-card');
@@ -12,12 +12,6 @@ const firstCard = (page: Page) => page.getByRole('button', { name: /play$/ }).fi
 
 beforeEach(() => setFeedVariant('default'));
 afterAll(() => setFeedVariant('default'));
-
-/** How long after navigation the splash went, read from the page's own clock. */
-async function splashGoneAt(page: Page): Promise<number> {
-  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 30000 });
-  return page.evaluate(() => performance.now());
-}
 
 describe('start-up on a bad network', () => {
   it('offline during the splash: the no-network message, then the list once online', async () => {
@@ -31,15 +25,24 @@ describe('start-up on a bad network', () => {
     await firstCard(page).waitFor({ timeout: 15000 });
   });
 
-  it('the list is already there when the splash goes', async () => {
-    const { page } = await openApp({ waitFor: 'load' });
-    // Mounted under the splash, but neither shown nor reachable while it is up.
-    await eventually(async () => expect(await cards(page).count()).toBeGreaterThan(0), 15000);
-    expect(await page.getByRole('tab', { name: 'Videos' }).count()).toBe(0);
-    expect(await firstCard(page).isVisible()).toBe(false);
-    await splashGoneAt(page);
-    expect(await firstCard(page).isVisible()).toBe(true);
-    expect(await page.getByRole('tab', { name: 'Videos' }).isVisible()).toBe(true);
+  it('fetches the shell behind the splash, so the splash hands over on time and the home screen follows', async () => {
+    const session = await openApp({ waitFor: 'load' });
+    const { page } = session;
+    const requested: number[] = [];
+    page.on('request', (request) => {
+      if (SHELL_CHUNK.test(request.url())) requested.push(Date.now());
+    });
+    const loaded = Date.now();
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20000 });
+    const splashGone = Date.now();
+    // Asked for once, while the splash had most of its time still to run.
+    expect(requested).toHaveLength(1);
+    expect(splashGone - requested[0]!).toBeGreaterThan(2000);
+    expect(requested[0]! - loaded).toBeLessThan(splashGone - requested[0]!);
+    await waitForHome(page);
+    await firstCard(page).waitFor({ timeout: 15000 });
   });
 
   const failures: [string, (route: Route) => Promise<void>][] = [
@@ -171,6 +174,24 @@ describe('the installable web app', () => {
     await page.reload({ waitUntil: 'load' });
     await waitForHome(page, 30000);
     await firstCard(page).waitFor({ timeout: 15000 });
+  });
+
+  it('takes a new deploy at the next load: the page comes from the network, not the cache', async () => {
+    const { page, context } = await openWithWorker();
+    await context.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const html = (await response.text()).replace(
+          '</head>',
+          '<meta name="deployed" content="next"></head>',
+        );
+        await route.fulfill({ response, body: html });
+      },
+    );
+    await page.reload({ waitUntil: 'load' });
+    expect(await page.locator('meta[name="deployed"]').getAttribute('content')).toBe('next');
+    await waitForHome(page);
   });
 
   it('never answers the feed from its cache: a feed changed on the server shows after a reload', async () => {

@@ -1,9 +1,11 @@
-// The local sample servers that development builds and the browser tests talk to:
-//   media  (4310): the highlights feed at /video-api/v3/, thumbnails, the privacy page, and
-//                  a control API for tests (POST /control/feed, GET /control/requests);
-//   stream (4311): the streaming site for the live page (sample/streamSite.mjs, with its
-//                  control POST/GET /control/stream on the media host);
-//   other  (4312): another origin: sample/embeds/ under /embed/ (byte ranges for video).
+// The local sample servers that development builds and the browser tests talk to (each port is
+// a setting, see scripts/ports.mjs):
+//   media  (SAMPLE_MEDIA_PORT, 4310): the highlights feed at /video-api/v3/, thumbnails, the
+//          privacy page, and a control API for tests (POST /control/feed, GET /control/requests);
+//   stream (SAMPLE_STREAM_PORT, 4311): the streaming site for the live page (sample/streamSite.mjs,
+//          with its control POST/GET /control/stream on the media host);
+//   other  (SAMPLE_OTHER_PORT, 4312): another origin: sample/embeds/ under /embed/ (byte ranges
+//          for video).
 // Every answer carries CORS headers so the web build can read it. Plain Node, no packages.
 //
 // POST /control/feed {"variant": V, "delayMs"?: n, "count"?: n} sets what the feed answers
@@ -21,6 +23,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { MATCHES } from './feed-data.mjs';
 import { HOSTILE_VARIANTS, handleHostileRoute, serveHostileFeed } from './hostileFeeds.mjs';
+import { portTakenLine, PortSettingError, readPorts, takenPortOf } from '../scripts/ports.mjs';
 import { closeServer, readBody, serveFile } from './static.mjs';
 import { createStreamSite } from './streamSite.mjs';
 
@@ -29,6 +32,7 @@ const EMBEDS_DIR = path.join(HERE, 'embeds');
 const MEDIA_DIR = path.join(HERE, 'media');
 const FRAGMENTS_FILE = path.join(EMBEDS_DIR, 'fragments.json');
 
+// The ports the embed fragments are written for (rewritten to the ports in use when served).
 export const DEFAULT_PORTS = Object.freeze({ media: 4310, stream: 4311, other: 4312 });
 export const FEED_VARIANTS = Object.freeze([
   'default',
@@ -359,13 +363,32 @@ export async function startSampleServers({
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  // --ephemeral: free ports instead of the fixed ones; --fragments FILE: other embed fragments.
+  // --ephemeral: free ports instead of the settings; --fragments FILE: other embed fragments.
   const args = process.argv.slice(2);
   const at = args.indexOf('--fragments');
-  const { urls, close } = await startSampleServers({
-    ports: args.includes('--ephemeral') ? { media: 0, stream: 0, other: 0 } : DEFAULT_PORTS,
-    ...(at >= 0 && args[at + 1] ? { fragmentsFile: path.resolve(args[at + 1]) } : {}),
-  });
+  let ports;
+  try {
+    ports = args.includes('--ephemeral')
+      ? { media: 0, stream: 0, other: 0 }
+      : readPorts(['media', 'stream', 'other']);
+  } catch (error) {
+    if (!(error instanceof PortSettingError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
+  let started;
+  try {
+    started = await startSampleServers({
+      ports,
+      ...(at >= 0 && args[at + 1] ? { fragmentsFile: path.resolve(args[at + 1]) } : {}),
+    });
+  } catch (error) {
+    const taken = takenPortOf(error, ports);
+    if (taken === null) throw error;
+    console.error(portTakenLine(taken, ports[taken]));
+    process.exit(1);
+  }
+  const { urls, close } = started;
   console.log(`feed           ${urls.feed}`);
   console.log(`privacy page   ${urls.privacyPolicy}`);
   console.log(`stream site    ${urls.streamStart}`);
@@ -373,4 +396,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   const stop = () => close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started with an IPC channel (the browser tests): end with the process that started us.
+  if (process.connected) process.on('disconnect', stop);
 }

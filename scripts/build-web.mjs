@@ -65,3 +65,15 @@ export function buildWeb({ outDir, env = {}, quiet = true }) {
     });
   });
 }
+
+// `npm run build:web [folder]`: the deployable site, with the build settings of the environment.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = path.resolve(process.argv[2] ?? 'dist-web');
+  buildWeb({ outDir, quiet: false }).then(
+    () => console.log(`The web app is in ${outDir}: serve it from the root of a site.`),
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}

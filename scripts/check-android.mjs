@@ -17,7 +17,9 @@ import { fileURLToPath } from 'node:url';
 import { cacheDirFor } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
+// The SDK 56 project template, pinned as a dev dependency: prebuild takes it from the installed
+// copy, so the check needs no registry after `npm ci`.
+const TEMPLATE_DIR = path.join(root, 'node_modules/expo-template-bare-minimum');
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 env.TMPDIR = cacheDirFor(env);
@@ -34,6 +36,24 @@ function run(args, cwd) {
     console.error(result.stdout, result.stderr);
     throw new Error(`npx ${args.join(' ')} failed`);
   }
+}
+
+/** Packs the installed template into `dir` (offline) and returns the tarball's path. */
+function packTemplate(dir) {
+  if (!existsSync(path.join(TEMPLATE_DIR, 'package.json'))) {
+    throw new Error('expo-template-bare-minimum is not installed: run `npm ci` first');
+  }
+  const result = spawnSync(
+    'npm',
+    ['pack', TEMPLATE_DIR, '--pack-destination', dir, '--ignore-scripts', '--json'],
+    { cwd: root, env, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error('npm pack of the installed expo-template-bare-minimum failed');
+  }
+  const [{ filename }] = JSON.parse(result.stdout);
+  return path.join(dir, filename);
 }
 
 function findFiles(dir, predicate) {
@@ -67,7 +87,8 @@ try {
     },
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  run(['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE], copy);
+  const template = packTemplate(work);
+  run(['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], copy);
 
   const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
   check(

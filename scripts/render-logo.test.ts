@@ -138,6 +138,9 @@ describe('app icons from the emblem', () => {
         'assets/favicon.png',
         'assets/icon.png',
         'assets/logo.png',
+        'assets/web/icon-192.png',
+        'assets/web/icon-512.png',
+        'assets/web/icon-maskable-512.png',
       ].sort(),
     );
     for (const [file, base64] of Object.entries(rendered)) {

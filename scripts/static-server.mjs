@@ -1,8 +1,10 @@
 // Serves a web export on loopback: SPA fallback to index.html, HEAD support for the
 // connectivity probe, and no path outside the root.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+
+import { readPorts } from './ports.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -45,9 +47,17 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
     }
     const file = fileFor(absoluteRoot, req.url ?? '/') ?? path.join(absoluteRoot, 'index.html');
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    if (!existsSync(file)) {
+      // Nothing exported into the root (yet): an answer, not a crash of the server.
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not built\n');
+      return;
+    }
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -62,7 +72,7 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [root = 'dist-web', port = '4300'] = process.argv.slice(2);
+  const [root = 'dist-web', port = String(readPorts(['app']).app)] = process.argv.slice(2);
   startStaticServer({ root, port: Number(port) }).then(({ url }) =>
     console.log(`Serving ${root} at ${url}`),
   );

@@ -68,11 +68,20 @@ export function workboxConfig(outDir) {
     // Hashed names change with their content; only the rest needs a revision.
     dontCacheBustURLsMatching: /\.[0-9a-f]{16,}(@\dx)?\.\w+$|-[0-9a-f]{32}\.js$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    navigateFallback: '/index.html',
+    // Else the precache would answer a navigation to / with its index.html before the route below.
+    directoryIndex: null,
+    // Pages come from the network, so a reload after a deploy gets the new version; only when
+    // the network fails is the precached index.html (of this worker's own version) the answer.
     // The feed, thumbnails, embeds and the streaming site live elsewhere and get no route at
-    // all, so they always come from the network. No skipWaiting: an open tab keeps the worker
-    // and the chunks it started with until every tab of that version is closed.
-    runtimeCaching: [],
+    // all: they always come from the network. No skipWaiting: an open tab keeps the worker and
+    // the chunks it started with until every tab of that version is closed.
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.mode === 'navigate',
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,

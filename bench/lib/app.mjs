@@ -1,5 +1,6 @@
 // What the benches know of the app. Pages are read through testIDs, roles and texts only, so
 // that moving files around in src/ changes nothing here but FEED_MODULE.
+import { sampleUrls } from '../../scripts/ports.mjs';
 import { openPage, setWatching, waitShown } from './browser.mjs';
 
 /** The module with the feed's decode and parse (`decodeBody`, `parseFeedDocument`). */
@@ -34,15 +35,8 @@ export const INTERSTITIAL_CLOSE = 'Close ad';
 /** The feed's path on the sample media server. */
 export const FEED_PATH = '/video-api/v3/';
 
-/**
- * The sample servers' ports, the one place the benches take them from: the web export reads
- * its feed and the live page there (development settings).
- */
-export const SAMPLE_PORTS = { media: 4310, stream: 4311, other: 4312 };
-
-export const SAMPLE_URLS = Object.fromEntries(
-  Object.entries(SAMPLE_PORTS).map(([name, port]) => [name, `http://127.0.0.1:${port}`]),
-);
+/** Where the web export reads its feed and the live page: the sample servers the run started. */
+export const SAMPLE_URLS = sampleUrls();
 
 // A card's margins above and below (8 each): the list's pitch is a card's height plus these.
 export const CARD_MARGINS = 16;

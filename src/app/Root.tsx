@@ -1,43 +1,18 @@
 // The registered root view. It shows nothing until start-up runs the app, so the platform's
 // launch screen stays up until then; then the splash, which needs none of the shell. The shell
-// is fetched from start-up on and mounted under the splash before it hands over, so the home
-// screen is there when the splash goes; one that cannot be loaded gets a failure view.
-import {
-  type ComponentType,
-  startTransition,
-  useCallback,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+// is fetched and evaluated while the splash runs and mounted when it hands over; one that
+// cannot be loaded gets a failure view instead.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
-import { errorText, print } from '@/shared/log';
 import { strings } from '@/shared/strings';
-import { palette } from '@/shared/theme';
 import { SplashScreen } from '@/splash/SplashScreen';
-import { MAIN_DURATION_MS } from '@/splash/splashTimeline';
 
-import { shellConnectivity, shellSource } from './importShell';
+import { createAppShellLoader, ShellLoadFailure } from './importShell';
 import { initialNavigationState } from './playerTestEntry';
-import { ShellLoadFailure } from './ShellLoadFailure';
-import { createShellLoader, type ShellLoader } from './shellLoader';
+import type { ShellLoader } from './shellLoader';
 
-// The shell is evaluated and mounted once the splash's entrance has played, so that its work
-// falls where only the looping waves and ring are moving.
-export const EVALUATE_SHELL_AT_MS = MAIN_DURATION_MS;
-
-const newShellLoader = () =>
-  createShellLoader({
-    source: shellSource,
-    ...shellConnectivity,
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    print,
-    errorText,
-  });
-
-let shellLoader: ShellLoader = newShellLoader();
+let shellLoader: ShellLoader = createAppShellLoader();
 
 /** Starts the shell's download; start-up calls it first. */
 export function prefetchShell(): void {
@@ -64,41 +39,11 @@ export function Root() {
   return mounted ? <SplashThenShell loader={shellLoader} /> : null;
 }
 
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-const readyApp = (loader: ShellLoader): ComponentType | null =>
-  loader.state.phase === 'ready' ? loader.state.App : null;
-
 function SplashThenShell({ loader }: { loader: ShellLoader }) {
   // The development entry straight into the player has no splash.
   const [splashDone, setSplashDone] = useState(initialNavigationState !== undefined);
   const state = useSyncExternalStore(loader.subscribe, () => loader.state);
-  // Set apart from the loader's state so that the mount under the splash is a transition,
-  // rendered in slices between the splash's frames.
-  const [App, setApp] = useState<ComponentType | null>(() => readyApp(loader));
   const handOver = useCallback(() => setSplashDone(true), []);
-  const [mounted] = useState(deferred);
-  // The splash goes once the shell has failed, or has been mounted under it.
-  const beforeHandOver = useCallback(
-    () => loader.handOver().then(() => (loader.state.phase === 'ready' ? mounted.promise : null)),
-    [loader, mounted],
-  );
-  useEffect(() => {
-    if (App !== null) mounted.resolve();
-  }, [App, mounted]);
-
-  useEffect(() => {
-    const show = () => {
-      const ready = readyApp(loader);
-      if (ready !== null) startTransition(() => setApp(() => ready));
-    };
-    show();
-    return loader.subscribe(show);
-  }, [loader]);
 
   useEffect(() => {
     if (splashDone) {
@@ -106,49 +51,26 @@ function SplashThenShell({ loader }: { loader: ShellLoader }) {
       return;
     }
     loader.prefetch();
-    const timer = setTimeout(() => loader.allowEvaluate(), EVALUATE_SHELL_AT_MS);
+    // Once the splash has started its animations, which then run without the JS thread on
+    // Android and between the evaluation's slices on the web.
+    const timer = setTimeout(loader.allowEvaluate, 0);
     return () => clearTimeout(timer);
   }, [loader, splashDone]);
 
-  const hidden = !splashDone;
-  return (
-    <View style={styles.fill}>
-      {App !== null && (
-        <View
-          style={[styles.fill, hidden && styles.hidden]}
-          // Under the splash the shell takes no touch, no focus and no screen reader's visit.
-          pointerEvents={hidden ? 'none' : 'auto'}
-          importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-          aria-hidden={hidden}
-          testID="shell"
-        >
-          <App />
-        </View>
-      )}
-      {!splashDone && (
-        <View style={StyleSheet.absoluteFill}>
-          <SplashScreen onHandOver={handOver} beforeHandOver={beforeHandOver} />
-        </View>
-      )}
-      {splashDone && App === null && state.phase !== 'ready' && (
-        <ShellLoadFailure state={state} onRetry={loader.retry} />
-      )}
-    </View>
-  );
+  // Evaluated under the splash: what the shell can start before it is shown starts now.
+  const prepare = state.phase === 'ready' ? state.prepare : undefined;
+  useEffect(() => prepare?.(), [prepare]);
+
+  if (!splashDone) return <SplashScreen onHandOver={handOver} beforeHandOver={loader.handOver} />;
+  if (state.phase === 'ready') return <state.App />;
+  return <ShellLoadFailure state={state} onRetry={loader.retry} />;
 }
 
 /** For tests: the root shows nothing again until the next runApp(), with a fresh loader. */
 export function resetRootForTests(): void {
   appMounted = false;
-  shellLoader = newShellLoader();
+  shellLoader = createAppShellLoader();
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.darkGrey },
-  // Laid out and rendered, but neither painted nor reachable (visibility is web's; on Android
-  // the splash above covers it).
-  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : {},
-});
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.title = strings.appTitle;

@@ -87,13 +87,32 @@ describe('the player in the browser history', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it('Forward onto an old player entry and Back again change nothing', async () => {
+  it('Forward onto the entry of a player that has gone leaves it again: no entry does nothing', async () => {
     const browser = fakeBrowser();
     const history = createPlayerHistory(browser.win);
     const onBack = jest.fn();
     history.add(onBack);
     await browser.back();
     await browser.forward();
+    await settle();
+    expect(browser.where()).toEqual({ index: 0, length: 2 });
+    expect(onBack).toHaveBeenCalledTimes(1);
+    // The next player's Back is answered at once.
+    const next = jest.fn();
+    history.add(next);
+    await browser.back();
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(browser.where()).toEqual({ index: 0, length: 2 });
+  });
+
+  it('after a reload with the player up, the next player takes the first Back', async () => {
+    const browser = fakeBrowser();
+    createPlayerHistory(browser.win).add(jest.fn());
+    // A reload: a new page with its own player history over the same session history, whose
+    // entry still holds the old player's state.
+    const reloaded = createPlayerHistory(browser.win);
+    const onBack = jest.fn();
+    reloaded.add(onBack);
     await browser.back();
     expect(onBack).toHaveBeenCalledTimes(1);
   });

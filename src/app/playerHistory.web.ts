@@ -29,22 +29,44 @@ function keyOf(state: unknown): unknown {
     : undefined;
 }
 
-export function createPlayerHistory(win: HistoryWindow): PlayerHistory {
+// History state outlives the page (a reload keeps it), so keys carry a token of this load: a
+// key of an earlier load never passes for one of this load's players.
+function newLoadToken(): string {
+  const random =
+    typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+      ? crypto.randomUUID()
+      : Math.random().toString(36).slice(2);
+  return `${Date.now().toString(36)}-${random}`;
+}
+
+export function createPlayerHistory(win: HistoryWindow, loadToken = newLoadToken()): PlayerHistory {
   let nextKey = 1;
-  let current: { key: number; onBack: () => void } | null = null;
-  // Entries the app itself dropped with back(): their popstate is no Back of the user's.
+  let current: { key: string; onBack: () => void } | null = null;
+  // Entries the app itself left with back(): their popstate is no Back of the user's.
   let dropsInFlight = 0;
   let listening = false;
+
+  const leave = () => {
+    dropsInFlight += 1;
+    win.history.back();
+  };
 
   const onPopState = () => {
     if (dropsInFlight > 0) {
       dropsInFlight -= 1;
       return;
     }
+    const key = keyOf(win.history.state);
     const entry = current;
-    if (entry === null || keyOf(win.history.state) === entry.key) return;
-    current = null;
-    entry.onBack();
+    if (entry !== null) {
+      if (key === entry.key) return;
+      current = null;
+      entry.onBack();
+      return;
+    }
+    // Forward onto the entry of a player that has gone: it would do nothing, so it is left
+    // again at once.
+    if (typeof key === 'string' && key.startsWith(loadToken + ':')) leave();
   };
 
   return {
@@ -53,7 +75,7 @@ export function createPlayerHistory(win: HistoryWindow): PlayerHistory {
         win.addEventListener('popstate', onPopState);
         listening = true;
       }
-      const entry = { key: nextKey++, onBack };
+      const entry = { key: `${loadToken}:${nextKey++}`, onBack };
       try {
         win.history.pushState({ [STATE_KEY]: entry.key }, '');
       } catch {
@@ -64,10 +86,7 @@ export function createPlayerHistory(win: HistoryWindow): PlayerHistory {
       return () => {
         if (current !== entry) return;
         current = null;
-        if (keyOf(win.history.state) === entry.key) {
-          dropsInFlight += 1;
-          win.history.back();
-        }
+        if (keyOf(win.history.state) === entry.key) leave();
       };
     },
   };

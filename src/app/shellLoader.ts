@@ -6,14 +6,16 @@ import type { ComponentType } from 'react';
 
 export type ShellState =
   | { phase: 'loading' }
-  | { phase: 'ready'; App: ComponentType }
+  | { phase: 'ready'; App: ComponentType; prepare?: () => void }
   | { phase: 'failed'; offline: boolean };
 
 export interface ShellSource {
   /** Brings the shell's code into the page; attempt 0 first, then one number per retry. */
   fetch(attempt: number, signal: AbortSignal): Promise<void>;
+  /** The splash is waiting: what is left of an evaluation under way is done at full speed. */
+  hurry?(): void;
   /** Evaluates the fetched shell. */
-  evaluate(): Promise<{ App: ComponentType }>;
+  evaluate(): Promise<{ App: ComponentType; prepareShell?: () => void }>;
 }
 
 export interface ShellLoaderDeps {
@@ -112,7 +114,7 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
         stopClock();
         unsubscribeConnectivity?.();
         unsubscribeConnectivity = null;
-        setState({ phase: 'ready', App: module.App });
+        setState({ phase: 'ready', App: module.App, prepare: module.prepareShell });
       },
       (error: unknown) => {
         evaluating = false;
@@ -170,6 +172,7 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
       evaluationAllowed = true;
       if (!handedOver) {
         handedOver = true;
+        deps.source.hurry?.();
         if (state.phase === 'loading') startClock();
       }
       evaluateIfDue();

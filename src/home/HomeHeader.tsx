@@ -140,6 +140,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.headerPill,
     borderRadius: 24,
   },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // Round like the pill's ends and the ripple, so the browser's focus ring is too.
+  iconButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   divider: { width: 1, height: 24, backgroundColor: palette.headerDivider },
 });

@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -80,6 +82,14 @@ describe('HomeScreen', () => {
   });
 
   it('under StrictMode, starts again after its trial disposal: one listener, the list shown', async () => {
+    // PagerView attaches its scroll event through findNodeHandle, which StrictMode reports: that
+    // one message is the library's. Anything else still reaches the console.
+    const consoleError = console.error;
+    const pagerWarning =
+      'findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of PagerView which is inside StrictMode.';
+    const filter = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!format(...args).startsWith(pagerWarning)) consoleError(...args);
+    });
     const { deps, change } = renderHome('wifi', { strict: true });
     await flush();
     expect(screen.getByRole('tab', { name: 'Videos' })).toBeTruthy();
@@ -90,6 +100,7 @@ describe('HomeScreen', () => {
     expect(unsubscribes.filter((u) => u.mock.calls.length === 0)).toHaveLength(1);
     change('none');
     expect(screen.getAllByText('Sin Conexión a Internet')).toHaveLength(1);
+    filter.mockRestore();
   });
 
   it('shows the header, the banner slot and two named tabs', async () => {
@@ -139,14 +150,17 @@ describe('HomeScreen', () => {
     expect(screen.getAllByText('Sin Conexión a Internet').length).toBeGreaterThan(0);
   });
 
-  it('selecting Live Score asks for an interstitial and marks the tab selected', async () => {
+  it('selecting Live Score asks for one interstitial and marks the tab selected; Videos asks none', async () => {
     const { deps } = renderHome('wifi');
     await flush();
+    expect(deps.ads!.showInterstitial).toHaveBeenCalledTimes(0);
     fireEvent.press(screen.getByRole('tab', { name: 'Live Score' }));
-    expect(deps.ads!.showInterstitial).toHaveBeenCalled();
+    expect(deps.ads!.showInterstitial).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab', { name: 'Live Score' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
+    fireEvent.press(screen.getByRole('tab', { name: 'Videos' }));
+    expect(deps.ads!.showInterstitial).toHaveBeenCalledTimes(1);
   });
 
   it('a tab switch does not render the videos list again', async () => {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import {
   memo,
   useCallback,
@@ -48,9 +48,16 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
   // browser, so the tap is not held up by the page that comes into view.
   const pageIndex = useDeferredValue(index);
   const selectTab = useCallback((i: number) => controller.animateTo(i), [controller]);
+  // In a browser the home screen stays laid out under the player (App.tsx); nothing in it may
+  // take the focus or be read out meanwhile.
+  const covered = !useIsFocused() && Platform.OS === 'web';
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView
+      style={styles.page}
+      edges={['top', 'bottom', 'left', 'right']}
+      {...(covered ? { inert: true, 'aria-hidden': true } : null)}
+    >
       <HomeHeader
         tabIndex={index}
         onSelectTab={selectTab}

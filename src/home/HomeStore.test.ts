@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { FeedOutcome } from '@/feed/fetchFeed';
 import { FootballMatch } from '@/feed/match';
 import type { ConnectivityResult } from '@/platform/connectivity';
@@ -353,6 +355,129 @@ describe('HomeStore', () => {
             .map((f) => `Error fetching matches: Error: reset ${f}`),
         );
       });
+    });
+  });
+
+  describe('overlapping fetches, interleaved', () => {
+    // Any sequence of refreshes, connectivity changes and settlements: fetches start after
+    // others have applied or failed, and from a connectivity change with no list shown. Each
+    // step is checked against a model of its own.
+    type Event =
+      | { kind: 'refresh'; online: boolean }
+      | { kind: 'change'; online: boolean }
+      | { kind: 'settle'; pick: number; outcome: Outcome };
+    type Outcome = 'success' | 'status' | 'failure';
+    const answer = (outcome: Outcome, fetch: number): FeedOutcome =>
+      outcome === 'success'
+        ? list(`list ${fetch}`)
+        : outcome === 'status'
+          ? { kind: 'status', status: 500 }
+          : { kind: 'failure', error: new Error(`reset ${fetch}`) };
+
+    const event: fc.Arbitrary<Event> = fc.oneof(
+      fc.record({ kind: fc.constant('refresh' as const), online: fc.boolean() }),
+      fc.record({ kind: fc.constant('change' as const), online: fc.boolean() }),
+      fc.record({
+        kind: fc.constant('settle' as const),
+        pick: fc.nat(),
+        outcome: fc.constantFrom('success' as const, 'status' as const, 'failure' as const),
+      }),
+      fc.record({
+        kind: fc.constant('settle' as const),
+        pick: fc.nat(),
+        outcome: fc.constant('success' as const),
+      }),
+    );
+
+    /** What the screen should show, reasoned from the events alone. */
+    function model(startsOnline: boolean) {
+      const fetches: { settled: boolean; ok?: boolean }[] = [];
+      let listFrom = -1; // the fetch whose list is shown
+      let isLoading = true;
+      let isConnected = startsOnline;
+      const lines: string[] = [];
+      const startFetch = () => fetches.push({ settled: false });
+      if (startsOnline) startFetch();
+      else isLoading = false;
+      return {
+        pending: () => fetches.flatMap((f, i) => (f.settled ? [] : [i])),
+        apply(e: Event) {
+          if (e.kind === 'refresh') {
+            isConnected = e.online;
+            isLoading = e.online;
+            if (e.online) startFetch();
+          } else if (e.kind === 'change') {
+            isConnected = e.online;
+            if (e.online && listFrom < 0) startFetch();
+          } else {
+            const pending = this.pending();
+            const fetch = pending[e.pick % pending.length]!;
+            fetches[fetch] = { settled: true, ok: e.outcome === 'success' };
+            if (e.outcome === 'failure')
+              lines.push(`Error fetching matches: Error: reset ${fetch}`);
+            if (e.outcome === 'success' && fetch > listFrom) {
+              // A list is shown unless a newer one already is.
+              listFrom = fetch;
+              isLoading = false;
+            } else if (e.outcome !== 'success' && fetch === fetches.length - 1) {
+              // The newest attempt so far has ended.
+              isLoading = false;
+            }
+          }
+        },
+        expected(shown: string[]) {
+          const failedLater = fetches.some((f, i) => f.settled && !f.ok && i > listFrom);
+          return {
+            snapshot: {
+              isConnected,
+              isLoading,
+              titles: listFrom >= 0 ? [`list ${listFrom}`] : shown,
+            },
+            loadFailed: failedLater,
+            lines,
+            fetches: fetches.length,
+          };
+        },
+      };
+    }
+
+    it('every interleaving of starts and settlements shows what the model says', async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.boolean(),
+          fc.array(event, { maxLength: 14 }),
+          async (online, events) => {
+            const t = setup();
+            t.store.start();
+            await t.answerConnectivity(online ? 'wifi' : 'none');
+            const m = model(online);
+            const check = () => {
+              const want = m.expected([]);
+              expect(t.snapshot()).toEqual(want.snapshot);
+              expect(t.store.state.loadFailed).toBe(want.loadFailed);
+              expect(t.lines).toEqual(want.lines);
+              expect(t.feedCount()).toBe(want.fetches);
+            };
+            check();
+            for (const e of events) {
+              if (e.kind === 'settle' && m.pending().length === 0) continue;
+              if (e.kind === 'refresh') {
+                void t.store.refresh();
+                await t.answerConnectivity(e.online ? 'wifi' : 'none');
+              } else if (e.kind === 'change') {
+                await t.change(e.online ? 'wifi' : 'none');
+              } else {
+                const pending = m.pending();
+                const fetch = pending[e.pick % pending.length]!;
+                await t.answerFeed(answer(e.outcome, fetch), fetch);
+              }
+              m.apply(e);
+              check();
+            }
+          },
+        ),
+        { numRuns: 300, seed: 16 },
+      );
     });
   });
 

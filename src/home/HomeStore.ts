@@ -9,6 +9,7 @@ import { urlLauncher, type UrlLauncher } from '@/platform/urlLauncher';
 import { errorText, print } from '@/shared/log';
 import { ScreenStore } from '@/shared/ScreenStore';
 
+import { createEarlyFeed } from './earlyFeed';
 import { TabController } from './TabController';
 
 export interface HomeStoreDeps {
@@ -25,12 +26,18 @@ export interface HomeStoreDeps {
   storeApplicationId: string;
 }
 
-export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
+/** Started by the shell while the splash runs; the first home store takes its answers. */
+export const earlyFeed = createEarlyFeed({
   connectivity,
+  loadFeed: () => fetchFeed(settings.highlightsFeedUrl),
+});
+
+export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
+  connectivity: earlyFeed.connectivity,
   urlLauncher,
   systemChrome,
   ads: adPlacements,
-  loadFeed: () => fetchFeed(settings.highlightsFeedUrl),
+  loadFeed: earlyFeed.loadFeed,
   push: (navigation, embedHtml) => pushForResult(navigation, 'Player', { embedHtml }),
   print,
   setTimeout: (fn, ms) => setTimeout(fn, ms),

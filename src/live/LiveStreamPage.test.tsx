@@ -6,12 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperTheme } from '@/shared/shellTheme';
 
 import { LiveStreamPage } from './LiveStreamPage';
-import { DESKTOP_USER_AGENT, MAX_FRESH_VIEWS } from './LiveStreamStore';
+import { DESKTOP_USER_AGENT, MAX_FRESH_VIEWS, MAX_UNDOS } from './LiveStreamStore';
 
 // The test build's base address (the sample streaming site).
 const START = 'http://127.0.0.1:4311/soccer-live-streams';
 
-type Handle = { goBack: jest.Mock; stopLoading: jest.Mock };
+type Handle = { goBack: jest.Mock; stopLoading: jest.Mock; injectJavaScript: jest.Mock };
 
 function renderPage(isActive?: boolean) {
   const page = (active?: boolean) => (
@@ -62,10 +62,9 @@ describe('LiveStreamPage on Android', () => {
     expect(props.style).toEqual({ backgroundColor: '#000000' });
     expect(props.originWhitelist).toEqual(['*']);
     expect(props.setSupportMultipleWindows).toBe(false);
-    // No headers, no bridge into the site.
+    // No headers; no bridge into the site but the full-screen report.
     expect(props.source.headers).toBeUndefined();
-    expect(props.onMessage).toBeUndefined();
-    expect(props.injectedJavaScript).toBeUndefined();
+    expect(props.injectedJavaScript).toContain("addEventListener('fullscreenchange'");
   });
 
   it('the veil while a page loads; the bar only above 0 %, with its value; both go at the end', () => {
@@ -182,6 +181,27 @@ describe('LiveStreamPage on Android', () => {
     act(() => native().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
     expect(screen.getByText('Por favor, intenta nuevamente')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    // Nothing is left running under the error view.
+    expect(screen.queryByTestId('live-webview', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a page that keeps posting off the site: undone a few times, then no view under the error view', async () => {
+    const { native, handle } = renderPage();
+    const first = handle();
+    act(() => native().props.onLoad(nav(START, false, true)));
+    for (let i = 0; i <= MAX_UNDOS; i++) {
+      // Form posts never reach the request handler: the page commits, then it is undone.
+      act(() => native().props.onLoadStart(nav(`${START}/schedule`, true, true)));
+      act(() => native().props.onLoadStart(nav('http://127.0.0.1:4312/collect', true, true)));
+      await settle();
+    }
+    expect(first.goBack).toHaveBeenCalledTimes(MAX_UNDOS);
+    expect(first.stopLoading).toHaveBeenCalledTimes(MAX_UNDOS + 1);
+    expect(screen.queryByTestId('live-webview', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(native().props.source).toEqual({ uri: START, method: 'GET' });
   });
 
   it('back key while shown: history first, then the key leaves the app', async () => {
@@ -193,6 +213,8 @@ describe('LiveStreamPage on Android', () => {
     expect(handle().goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).not.toHaveBeenCalled();
 
+    // The traversal commits, then the page finishes: the first page, no history left.
+    act(() => native().props.onLoadStart(nav(START, true, false)));
     act(() => native().props.onLoad(nav(START, false, false)));
     act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     await settle();
@@ -218,15 +240,59 @@ describe('LiveStreamPage on Android', () => {
     expect(shown.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('unmounted, late callbacks change nothing and break nothing', () => {
-    const { native, unmount } = renderPage();
+  it('two quick presses with one page of history: one goes back, the other leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { native, handle } = renderPage();
+    act(() => native().props.onLoad(nav(`${START}/schedule`, false, true)));
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    // The second press waits until the view says where the first one took it.
+    expect(handle().goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => native().props.onLoadStart(nav(START, true, false)));
+    await settle();
+    expect(handle().goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('back while the site is in its own full screen leaves it first, then walks the history', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { native, handle } = renderPage();
+    act(() => native().props.onLoad(nav(`${START}/schedule`, false, true)));
+    act(() => native().props.onMessage({ nativeEvent: { data: 'kickvane:fullscreen:1' } }));
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(handle().injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(handle().injectJavaScript.mock.calls[0]![0]).toContain('exitFullscreen');
+    expect(handle().goBack).not.toHaveBeenCalled();
+    act(() => native().props.onMessage({ nativeEvent: { data: 'kickvane:fullscreen:0' } }));
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(handle().goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('unmounted, late callbacks change nothing: no line, no state, no call into the view', async () => {
+    const { native, handle, unmount } = renderPage();
     const props = native().props;
+    const calls = handle();
     unmount();
-    expect(() => {
-      props.onLoadProgress(progress(0.5));
-      props.onError(failure(-6, 'net::ERR_CONNECTION_REFUSED'));
-      props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
-    }).not.toThrow();
+    consoleLines.length = 0;
+    props.onLoadProgress(progress(0.5));
+    props.onLoadStart(nav('https://evil.example/', true, true));
+    props.onError(failure(-6, 'net::ERR_CONNECTION_REFUSED'));
+    props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
+    await settle();
+    expect(calls.stopLoading).not.toHaveBeenCalled();
+    expect(calls.goBack).not.toHaveBeenCalled();
+    // The console-only callbacks still write their lines and answer.
     expect(props.onShouldStartLoadWithRequest({ url: 'https://evil.example/' })).toBe(false);
+    expect(consoleLines).toEqual([
+      'URL changed to: https://evil.example/',
+      'Navigating to: https://evil.example/',
+      'Blocked navigation to: https://evil.example/',
+    ]);
   });
 });

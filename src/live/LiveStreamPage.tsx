@@ -99,6 +99,7 @@ const SiteView = memo(function SiteView({ view }: { view: LiveWebView }) {
       onNavigationRequest={config.onNavigationRequest}
       onUrlChange={config.onUrlChange}
       onRenderProcessGone={config.onRenderProcessGone}
+      onFullScreenChange={config.onFullScreenChange}
     />
   );
 });

@@ -1,6 +1,13 @@
 import type { PlatformWebViewHandle, WebResourceErrorKind } from '@/platform/webView';
 
-import { DESKTOP_USER_AGENT, LiveStreamStore, MAX_FRESH_VIEWS } from './LiveStreamStore';
+import {
+  DESKTOP_USER_AGENT,
+  FRESH_VIEW_WINDOW_MS,
+  LiveStreamStore,
+  MAX_FRESH_VIEWS,
+  MAX_UNDOS,
+  UNDO_WINDOW_MS,
+} from './LiveStreamStore';
 
 const BASE = 'https://stream.example/';
 const START = 'https://stream.example/soccer-live-streams';
@@ -12,11 +19,13 @@ function fakeHandle(canGoBack = false) {
     canGoBack: jest.Mock<Promise<boolean>, []>;
     goBack: jest.Mock;
     stopLoading: jest.Mock;
+    exitFullScreen: jest.Mock;
   } = {
     history: canGoBack,
     canGoBack: jest.fn(() => Promise.resolve(handle.history)),
     goBack: jest.fn(),
     stopLoading: jest.fn(),
+    exitFullScreen: jest.fn(),
   };
   return handle;
 }
@@ -25,7 +34,12 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function setup(base = BASE) {
   const lines: string[] = [];
-  const store = new LiveStreamStore({ streamBaseUrl: base, print: (line) => lines.push(line) });
+  const clock = { now: 0 };
+  const store = new LiveStreamStore({
+    streamBaseUrl: base,
+    print: (line) => lines.push(line),
+    now: () => clock.now,
+  });
   store.start();
   const handles: ReturnType<typeof fakeHandle>[] = [];
   /** The view shown now, with a fresh handle attached as the mounted web view would. */
@@ -36,7 +50,7 @@ function setup(base = BASE) {
     handles.push(handle);
     return { view, handle };
   };
-  return { store, lines, mount, handles };
+  return { store, lines, mount, handles, clock };
 }
 
 const error = (kind: WebResourceErrorKind, isForMainFrame = true) => ({
@@ -176,7 +190,7 @@ describe('LiveStreamStore', () => {
     const { view, handle } = mount(true);
     view.onWebResourceError(error('connect'));
     await expect(store.onBackPress()).resolves.toBe(false);
-    expect(handle.goBack).toHaveBeenCalled();
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('back: after the history answer, the view that is current then goes back', async () => {
@@ -241,31 +255,132 @@ describe('LiveStreamStore', () => {
     expect(store.state).toMatchObject({ isLoading: true, hasError: false });
   });
 
-  it('a dead renderer: a fresh view on the start page, a few times in a row, then the error view', () => {
-    const { store } = setup();
+  it('a dead renderer: a fresh view on the start page, a few times a minute, then the error view without the view', () => {
+    const { store, clock } = setup();
     const keys = new Set<number>([store.state.view!.key]);
     for (let i = 0; i < MAX_FRESH_VIEWS; i++) {
+      clock.now += 1000;
       store.state.view!.onPageFinished(START);
+      // The site's own script navigates: that is no sign the view works.
+      store.state.view!.onNavigationRequest({ url: START + '/schedule' });
       store.state.view!.onRenderProcessGone({ didCrash: true });
       keys.add(store.state.view!.key);
       expect(store.state).toMatchObject({ isLoading: true, hasError: false });
     }
     expect(keys.size).toBe(MAX_FRESH_VIEWS + 1);
-    store.state.view!.onRenderProcessGone({ didCrash: false });
-    expect(store.state).toMatchObject({ hasError: true, isLoading: false, errorMessage: '' });
+    const last = store.state.view!;
+    last.onRenderProcessGone({ didCrash: false });
+    expect(store.state).toMatchObject({
+      view: undefined,
+      hasError: true,
+      isLoading: false,
+      errorMessage: '',
+    });
+    // The dropped view's late callbacks change nothing.
+    last.onPageStarted(START);
+    expect(store.state.hasError).toBe(true);
     // Retry starts the count again.
     store.retry();
     store.state.view!.onRenderProcessGone({ didCrash: true });
     expect(store.state.hasError).toBe(false);
   });
 
-  it('a view in use counts its fresh views from naught again', () => {
-    const { store } = setup();
-    for (let i = 0; i < MAX_FRESH_VIEWS; i++)
-      store.state.view!.onRenderProcessGone({ didCrash: true });
-    store.state.view!.onNavigationRequest({ url: START + '/schedule' });
+  it.each([
+    ['spread out, a few in every window', false, FRESH_VIEW_WINDOW_MS / (MAX_FRESH_VIEWS - 1)],
+    ['one too many within the window', true, FRESH_VIEW_WINDOW_MS / (MAX_FRESH_VIEWS + 1) - 1],
+  ])('dead renderers %s: the error view %s', (_name, fails, gap) => {
+    const { store, clock } = setup();
+    for (let i = 0; i < 2 * MAX_FRESH_VIEWS; i++) {
+      clock.now += gap;
+      store.state.view?.onRenderProcessGone({ didCrash: true });
+    }
+    expect(store.state.hasError).toBe(fails);
+    expect(store.state.view === undefined).toBe(fails);
+  });
+
+  it('a page that keeps sliding off the site is undone a few times, then dropped for the error view', async () => {
+    const { store, mount, clock } = setup();
+    const { view, handle } = mount(true);
+    const slip = async () => {
+      view.onUrlChange(START);
+      view.onPageStarted('https://evil.example/post');
+      await settle();
+    };
+    for (let i = 0; i < MAX_UNDOS; i++) {
+      clock.now += 100;
+      await slip();
+    }
+    expect(handle.goBack).toHaveBeenCalledTimes(MAX_UNDOS);
+    expect(store.state.view).toBe(view);
+    // Once the oldest undo is out of the window, another one is allowed.
+    clock.now += UNDO_WINDOW_MS - 200;
+    await slip();
+    expect(handle.goBack).toHaveBeenCalledTimes(MAX_UNDOS + 1);
+    clock.now += 50;
+    await slip();
+    expect(handle.goBack).toHaveBeenCalledTimes(MAX_UNDOS + 1);
+    expect(handle.stopLoading).toHaveBeenCalledTimes(MAX_UNDOS + 2);
+    expect(store.state).toMatchObject({ view: undefined, hasError: true, isLoading: false });
+    await expect(store.onBackPress()).resolves.toBe(true);
+    store.retry();
+    expect(store.state.view!.source).toEqual({ uri: START });
+  });
+
+  it('a slipped navigation with no history, again and again: fresh views, then the error view', async () => {
+    const { store, mount } = setup();
+    for (let i = 0; i < MAX_FRESH_VIEWS; i++) {
+      mount(false).view.onUrlChange('https://evil.example/');
+      await settle();
+      expect(store.state.hasError).toBe(false);
+    }
+    mount(false).view.onUrlChange('https://evil.example/');
+    await settle();
+    expect(store.state).toMatchObject({ view: undefined, hasError: true });
+  });
+
+  it('back while the page is in its own full screen leaves that first, then walks the history', async () => {
+    const { store, mount } = setup();
+    const { view, handle } = mount(true);
+    view.onFullScreenChange(true);
+    await expect(store.onBackPress()).resolves.toBe(false);
+    expect(handle.exitFullScreen).toHaveBeenCalledTimes(1);
+    expect(handle.goBack).not.toHaveBeenCalled();
+    await expect(store.onBackPress()).resolves.toBe(false);
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
+    // Left by the page itself: the next press goes back again.
+    view.onFullScreenChange(true);
+    view.onFullScreenChange(false);
+    await store.onBackPress();
+    expect(handle.exitFullScreen).toHaveBeenCalledTimes(1);
+    expect(handle.goBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('a fresh view is not in full screen, whatever the dead one said', async () => {
+    const { store, mount } = setup();
+    mount(true).view.onFullScreenChange(true);
     store.state.view!.onRenderProcessGone({ didCrash: true });
-    expect(store.state.hasError).toBe(false);
+    const { handle } = mount(false);
+    await expect(store.onBackPress()).resolves.toBe(true);
+    expect(handle.exitFullScreen).not.toHaveBeenCalled();
+  });
+
+  it('a second press waits for the answer to the first, so it is never lost', async () => {
+    const { store, mount } = setup();
+    const { handle } = mount(true);
+    // The view answers once the traversal has committed: then there is no more history.
+    let commit: () => void = () => undefined;
+    handle.goBack.mockImplementation(() => {
+      const answer = new Promise<boolean>((resolve) => (commit = () => resolve(false)));
+      handle.canGoBack.mockImplementation(() => answer);
+    });
+    const first = store.onBackPress();
+    const second = store.onBackPress();
+    await expect(first).resolves.toBe(false);
+    await settle();
+    expect(handle.canGoBack).toHaveBeenCalledTimes(2);
+    commit();
+    await expect(second).resolves.toBe(true);
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('after disposal nothing changes; the console-only callbacks still write and answer', async () => {

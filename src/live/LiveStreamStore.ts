@@ -26,8 +26,14 @@ const FATAL_KINDS: ReadonlySet<WebResourceErrorKind> = new Set([
 ]);
 
 // A dead renderer, or a slipped navigation with no page to go back to, gets a fresh view on
-// the start page; a site that keeps doing it would otherwise be reloaded for ever.
+// the start page; a site that keeps doing it would otherwise be reloaded for ever. Counted in
+// time, not reset by use: a site's own script navigates too, and would reset any use count.
 export const MAX_FRESH_VIEWS = 3;
+export const FRESH_VIEW_WINDOW_MS = 60_000;
+// Navigations Android never puts to the request handler (form posts, history traversals) are
+// undone after they commit; a page that posts off the site as it loads would ping-pong for ever.
+export const MAX_UNDOS = 3;
+export const UNDO_WINDOW_MS = 10_000;
 
 /** The web view the page shows (the design's controller): its configuration and callbacks. */
 export interface LiveWebView {
@@ -46,6 +52,7 @@ export interface LiveWebView {
   readonly onNavigationRequest: (request: NavigationRequest) => NavigationDecision;
   readonly onUrlChange: (url: string) => void;
   readonly onRenderProcessGone: (detail: RenderProcessGone) => void;
+  readonly onFullScreenChange: (isFullScreen: boolean) => void;
 }
 
 export interface LiveStreamState {
@@ -61,6 +68,8 @@ export interface LiveStreamDeps {
   streamBaseUrl: string;
   /** The throttled debug print. */
   print: (line: string) => void;
+  /** Milliseconds, for the caps that count in time. */
+  now: () => number;
 }
 
 const INITIAL_STATE: LiveStreamState = {
@@ -76,18 +85,29 @@ const INITIAL_STATE: LiveStreamState = {
 export class LiveStreamStore extends ScreenStore<LiveStreamState> {
   private readonly deps: LiveStreamDeps;
   private nextKey = 1;
-  private freshViews = 0;
+  // When the fresh views of the last window were made.
+  private freshViews: number[] = [];
   private readonly handles = new Map<LiveWebView, PlatformWebViewHandle>();
+  // The page's own full screen, as the current view last reported it.
+  private pageFullScreen = false;
+  // Back presses are answered one after another, each from what the view says after the last.
+  private backQueue: Promise<unknown> = Promise.resolve();
 
   constructor(deps: Partial<LiveStreamDeps> = {}) {
     super(INITIAL_STATE);
-    this.deps = { streamBaseUrl: settings.streamBaseUrl, print: debugPrint, ...deps };
+    this.deps = {
+      streamBaseUrl: settings.streamBaseUrl,
+      print: debugPrint,
+      now: () => Date.now(),
+      ...deps,
+    };
   }
 
   protected onStart(): void {
     // A store started again after disposal begins afresh.
     this.setState(INITIAL_STATE);
-    this.freshViews = 0;
+    this.freshViews = [];
+    this.pageFullScreen = false;
     this.createView();
   }
 
@@ -98,6 +118,7 @@ export class LiveStreamStore extends ScreenStore<LiveStreamState> {
   /** Makes the web view and loads the start page; nothing in it waits. */
   createView(): void {
     if (this.isDisposed) return;
+    this.pageFullScreen = false;
     try {
       const view = this.newView();
       this.setState({ view, isInitializing: false, hasError: false });
@@ -114,7 +135,7 @@ export class LiveStreamStore extends ScreenStore<LiveStreamState> {
   /** The error view's button: a new web view on the start page, not the page that failed. */
   retry(): void {
     if (this.isDisposed) return;
-    this.freshViews = 0;
+    this.freshViews = [];
     this.setState({
       hasError: false,
       isLoading: true,
@@ -129,10 +150,25 @@ export class LiveStreamStore extends ScreenStore<LiveStreamState> {
    * The back key: true lets it take its ordinary course, false means the page took it and went
    * back one step in its history.
    */
-  async onBackPress(): Promise<boolean> {
+  onBackPress(): Promise<boolean> {
+    // A press that came before the view answered the last one's goBack waits for that answer:
+    // asked at once it would get the old one and go back from the first page, losing the key.
+    const answer = this.backQueue.then(() => this.answerBack());
+    this.backQueue = answer.catch(() => undefined);
+    return answer;
+  }
+
+  private async answerBack(): Promise<boolean> {
     const view = this.state.view;
     if (!view) return true;
-    const canGoBack = (await this.handles.get(view)?.canGoBack()) ?? false;
+    // A page in its own full screen leaves that first; the history waits for the next press.
+    const handle = this.handles.get(view);
+    if (this.pageFullScreen && handle?.exitFullScreen) {
+      this.pageFullScreen = false;
+      handle.exitFullScreen();
+      return false;
+    }
+    const canGoBack = (await handle?.canGoBack()) ?? false;
     if (!canGoBack) return true;
     // Whatever view is current once the answer is in.
     const current = this.state.view;
@@ -146,6 +182,8 @@ export class LiveStreamStore extends ScreenStore<LiveStreamState> {
     const isCurrent = () => this.isCurrentRun(run) && this.state.view === view;
     // The address being undone, so that its page start and URL change undo it once.
     let leaving: string | null = null;
+    // When this view's last undos were made.
+    let undos: number[] = [];
 
     const holdToSite = (url: string) => {
       if (isOnSite(url, this.deps.streamBaseUrl)) {
@@ -157,6 +195,13 @@ export class LiveStreamStore extends ScreenStore<LiveStreamState> {
       this.deps.print(BLOCKED_LINE + url);
       const handle = this.handles.get(view);
       handle?.stopLoading();
+      const now = this.deps.now();
+      undos = recent(undos, now, UNDO_WINDOW_MS);
+      if (undos.length >= MAX_UNDOS) {
+        this.giveUp();
+        return;
+      }
+      undos.push(now);
       void (handle?.canGoBack() ?? Promise.resolve(false)).then((canGoBack) => {
         if (!isCurrent()) return;
         if (canGoBack) this.handles.get(view)?.goBack();
@@ -196,11 +241,7 @@ export class LiveStreamStore extends ScreenStore<LiveStreamState> {
       },
       onNavigationRequest: ({ url }) => {
         this.deps.print(NAVIGATING_LINE + url);
-        if (isOnSite(url, this.deps.streamBaseUrl)) {
-          // The view works and is being used: its fresh views no longer count as in a row.
-          if (isCurrent()) this.freshViews = 0;
-          return 'navigate';
-        }
+        if (isOnSite(url, this.deps.streamBaseUrl)) return 'navigate';
         this.deps.print(BLOCKED_LINE + url);
         return 'prevent';
       },
@@ -211,23 +252,41 @@ export class LiveStreamStore extends ScreenStore<LiveStreamState> {
       onRenderProcessGone: () => {
         if (isCurrent()) this.replaceView();
       },
+      onFullScreenChange: (isFullScreen) => {
+        if (isCurrent()) this.pageFullScreen = isFullScreen;
+      },
     };
     return view;
   }
 
-  // The start page in a fresh view, a few times in a row at most; then the error view.
+  // The start page in a fresh view, a few times a minute at most; then the error view.
   private replaceView(): void {
-    if (this.freshViews >= MAX_FRESH_VIEWS) {
-      this.setState({ hasError: true, isLoading: false, errorMessage: '' });
+    const now = this.deps.now();
+    this.freshViews = recent(this.freshViews, now, FRESH_VIEW_WINDOW_MS);
+    if (this.freshViews.length >= MAX_FRESH_VIEWS) {
+      this.giveUp();
       return;
     }
-    this.freshViews += 1;
+    this.freshViews.push(now);
+    this.pageFullScreen = false;
     try {
       this.setState({ view: this.newView(), isLoading: true, hasError: false, progress: 0 });
     } catch {
       this.setState({ hasError: true, isLoading: false, errorMessage: strings.live.streamError });
     }
   }
+
+  // A cap was reached: the error view, and the view goes with its page, so that whatever it
+  // shows off the site stops running. "Reintentar" starts afresh.
+  private giveUp(): void {
+    this.pageFullScreen = false;
+    this.setState({ view: undefined, hasError: true, isLoading: false, errorMessage: '' });
+  }
+}
+
+// The times of the window that ends now.
+function recent(times: readonly number[], now: number, windowMs: number): number[] {
+  return times.filter((time) => now - time < windowMs);
 }
 
 const NAVIGATING_LINE = 'Navigating to: ';

@@ -495,6 +495,21 @@ describe('PlayerScreen', () => {
     expect(webView().props.source).toEqual(page);
     expect(screen.getByTestId('player-spinner')).toBeTruthy();
   });
+
+  it('a renderer that dies in full screen takes the full screen with it: the next back leaves', async () => {
+    const { turn, onPop } = renderPlayer();
+    act(() => webView().props.onMessage({ nativeEvent: { data: 'kickvane:fullscreen:1' } }));
+    act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    mockInject.mockClear();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await settle();
+    turn();
+    await settle();
+    expect(mockInject).not.toHaveBeenCalled();
+    expect(onPop).toHaveBeenCalledTimes(1);
+  });
 });
 
 function StyleFlat(element: { props: { style?: unknown } }): Record<string, unknown> {

@@ -221,6 +221,8 @@ export class PlayerStore extends ScreenStore<PlayerState> {
     );
     if (!this.isCurrent(controller) || this.restarts >= MAX_WEB_VIEW_RESTARTS) return;
     this.restarts += 1;
+    // The full screen went with the dead view; the back key must not wait for it to end.
+    this.pageFullScreen = false;
     this.setState({ webView: this.createController(), isLoading: true });
   }
 }

@@ -1,4 +1,4 @@
-import { createThrottledPrint, debugPrint } from './log';
+import { createThrottledPrint, debugPrint, droppedLine } from './log';
 
 describe('the throttled print', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -36,6 +36,42 @@ describe('the throttled print', () => {
     expect(written).toEqual(['x'.repeat(50)]);
     jest.advanceTimersByTime(1000);
     expect(written).toEqual(['x'.repeat(50), 'after', '']);
+  });
+
+  it('past its limit drops the oldest waiting lines and says how many, in their place', () => {
+    const written: string[] = [];
+    // One line per window; three may wait.
+    const print = createThrottledPrint((line) => written.push(line), {
+      charsPerWindow: 1,
+      maxWaiting: 3,
+    });
+    const lines = Array.from({ length: 10 }, (_, i) => `URL changed to: /${i}`);
+    lines.forEach(print);
+    expect(written).toEqual([lines[0]]);
+    jest.advanceTimersByTime(1000);
+    expect(written).toEqual([lines[0], droppedLine(6)]);
+    jest.advanceTimersByTime(3000);
+    expect(written).toEqual([lines[0], droppedLine(6), ...lines.slice(7)]);
+    expect(droppedLine(1)).toBe('[debug print: 1 line dropped]');
+  });
+
+  it('a source that never pauses keeps the queue at its limit', () => {
+    let written = 0;
+    const timers: (() => void)[] = [];
+    const print = createThrottledPrint(() => (written += 1), {
+      charsPerWindow: 100,
+      maxWaiting: 50,
+      setTimer: (run) => timers.push(run),
+    });
+    // 100 000 lines, a window every 1 000: far more than the budget lets out.
+    for (let i = 0; i < 100_000; i++) {
+      print(`URL changed to: https://stream.example/#${i}`);
+      if (i % 1000 === 999) timers.splice(0).forEach((run) => run());
+    }
+    const before = written;
+    // Only what waits is left: no more windows than a full queue needs.
+    for (let i = 0; i < 100; i++) timers.splice(0).forEach((run) => run());
+    expect(written - before).toBeLessThanOrEqual(51);
   });
 
   it('the app-wide debug print writes to the console', () => {

@@ -9,6 +9,7 @@ type Style = {
   opacity?: number;
   transform?: Record<string, number | string>[];
   bottom?: number;
+  height?: number;
 };
 
 const styleOf = (testID: string): Style =>
@@ -69,7 +70,11 @@ describe('SplashScreen', () => {
       expect.closeTo(0.08, 12),
       expect.closeTo(0.06, 12),
     ]);
-    expect([0, 1, 2].map((i) => styleOf(`splash-wave-${i}`).bottom)).toEqual([-50, -20, 10]);
+    // Baselines 50, 80 and 110 above the bottom (the middle of each 200-high wave area), and
+    // every layer's fill reaches the bottom edge: no strip below a layer shows one layer fewer.
+    const windows = [0, 1, 2].map((i) => styleOf(`splash-wave-${i}`));
+    expect(windows.map((w) => w.bottom! + w.height! - 100)).toEqual([50, 80, 110]);
+    for (const w of windows) expect(w.bottom).toBeLessThanOrEqual(0);
     expect(screen.getByText('Kickvane')).toBeTruthy();
     expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
   });

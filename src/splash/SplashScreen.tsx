@@ -292,18 +292,26 @@ function WaveLayer({
   width: number;
   translateX: Node;
 }) {
-  const d = useMemo(() => wavePath(0.2 * index, width, WAVE_HEIGHT, 2), [index, width]);
+  // A layer whose edge would sit above the screen's bottom (layer 2, by 10) grows down instead,
+  // its baseline where it was: a strip under it would show one layer fewer, a visible seam.
+  const edge = 30 * index - 50;
+  const bottom = Math.min(0, edge);
+  const height = WAVE_HEIGHT + edge - bottom;
+  const d = useMemo(
+    () => wavePath(0.2 * index, width, WAVE_HEIGHT, 2, height),
+    [index, width, height],
+  );
   return (
     <View
       testID={`splash-wave-${index}`}
       pointerEvents="none"
-      style={[styles.waveWindow, { bottom: 30 * index - 50, opacity: 0.1 - 0.02 * index }]}
+      style={[styles.waveWindow, { bottom, height, opacity: 0.1 - 0.02 * index }]}
     >
       <Animated.View
         testID={`splash-wave-strip-${index}`}
-        style={{ width: width * 2, height: WAVE_HEIGHT, transform: [{ translateX }] }}
+        style={{ width: width * 2, height, transform: [{ translateX }] }}
       >
-        <Svg width={width * 2} height={WAVE_HEIGHT}>
+        <Svg width={width * 2} height={height}>
           <Path d={d} fill={palette.white} />
         </Svg>
       </Animated.View>
@@ -402,7 +410,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    height: WAVE_HEIGHT,
     overflow: 'hidden',
   },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },

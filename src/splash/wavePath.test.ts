@@ -32,6 +32,17 @@ describe('wave path', () => {
     a.forEach((p, i) => expect(p.y).toBeCloseTo(b[i]!.y, 9));
   });
 
+  test('a deeper fill moves only the bottom corners', () => {
+    const plain = wavePoints(0.3, 360, 200, 2);
+    const deeper = wavePoints(0.3, 360, 200, 2, 210);
+    expect(deeper.slice(0, -2)).toEqual(plain.slice(0, -2));
+    expect(deeper.slice(-2)).toEqual([
+      { x: 720, y: 210 },
+      { x: 0, y: 210 },
+    ]);
+    expect(wavePath(0, 360, 200, 1, 210).endsWith('L360 210L0 210Z')).toBe(true);
+  });
+
   test('a fractional width still stops before the edge', () => {
     const line = wavePoints(0, 10.5, 200).slice(1, -2);
     expect(line.map((p) => p.x)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);

@@ -11,9 +11,9 @@ export const WAVE_AMPLITUDE = 30;
  * whole turns, filled down to the bottom edge. It starts at (0, h/2), has one line point per
  * logical pixel while x < the painted width, then the two bottom corners; the path is closed.
  * `periods` > 1 paints the same wave further to the right (period stays `w`), for a strip that
- * slides under a window.
+ * slides under a window. `bottom` (at least h) moves the bottom corners further down.
  */
-export function wavePoints(phase: number, w: number, h: number, periods = 1): Point[] {
+export function wavePoints(phase: number, w: number, h: number, periods = 1, bottom = h): Point[] {
   const width = w * periods;
   const mid = h / 2;
   const points: Point[] = [{ x: 0, y: mid }];
@@ -23,13 +23,14 @@ export function wavePoints(phase: number, w: number, h: number, periods = 1): Po
       points.push({ x, y: mid + WAVE_AMPLITUDE * Math.sin((2 * Math.PI * x) / w + shift) });
     }
   }
-  points.push({ x: width, y: h }, { x: 0, y: h });
+  const floor = Math.max(h, bottom);
+  points.push({ x: width, y: floor }, { x: 0, y: floor });
   return points;
 }
 
 /** The same outline as SVG path data, closed with Z. */
-export function wavePath(phase: number, w: number, h: number, periods = 1): string {
-  const parts = wavePoints(phase, w, h, periods).map(
+export function wavePath(phase: number, w: number, h: number, periods = 1, bottom = h): string {
+  const parts = wavePoints(phase, w, h, periods, bottom).map(
     (p, i) => `${i === 0 ? 'M' : 'L'}${round(p.x)} ${round(p.y)}`,
   );
   return parts.join('') + 'Z';

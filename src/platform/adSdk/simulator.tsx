@@ -6,6 +6,7 @@ import type { ViewStyle } from 'react-native';
 import type { AdSimulation } from '@/config/buildSettings';
 import { LazyMaterialIcon as MaterialIcons } from '@/shared/icons';
 
+import { holdFocus } from './modalFocus';
 import type {
   AdInfo,
   AdSdk,
@@ -308,17 +309,35 @@ const fixedOnWeb = (Platform.OS === 'web' ? { position: 'fixed' } : null) as Vie
 function createSimulatedAdHost(sdk: SimulatedAdSdk): ComponentType {
   function SimulatedAdHost() {
     const visible = useSyncExternalStore(sdk.subscribeOverlay, sdk.isOverlayVisible);
+    const dialog = useRef<View>(null);
+    const close = useRef<View>(null);
+    // In a browser the ad is a modal dialog: the app behind it is inert and keeps no focus.
+    useEffect(() => {
+      if (!visible || Platform.OS !== 'web') return;
+      const node = dialog.current as unknown as HTMLElement | null;
+      if (node === null) return;
+      return holdFocus(node, close.current as unknown as HTMLElement | null);
+    }, [visible]);
     if (!visible) return null;
     return (
-      <View testID="ad-interstitial" style={[StyleSheet.absoluteFill, fixedOnWeb, styles.overlay]}>
+      <View
+        ref={dialog}
+        testID="ad-interstitial"
+        role="dialog"
+        aria-modal
+        aria-label="Interstitial ad"
+        style={[StyleSheet.absoluteFill, fixedOnWeb, styles.overlay]}
+      >
         <Pressable
           testID="ad-interstitial-body"
+          role="button"
           onPress={() => sdk.clickInterstitial()}
           style={styles.overlayBody}
         >
           <Text style={styles.overlayLabel}>Interstitial ad · test</Text>
         </Pressable>
         <Pressable
+          ref={close}
           testID="ad-interstitial-close"
           role="button"
           aria-label="Close ad"

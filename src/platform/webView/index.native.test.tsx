@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { PlatformWebView, type PlatformWebViewHandle, type PlatformWebViewProps } from './index';
+import { BACK_ANSWER_TIMEOUT_MS } from './index.native';
 
 // The shared mock, with a goBack, a stopLoading and a script injection that the test can see.
 const mockGoBack = jest.fn();
@@ -164,6 +165,35 @@ describe('PlatformWebView on Android', () => {
     expect(mockGoBack).toHaveBeenCalledTimes(1);
     ref.current!.stopLoading();
     expect(mockStopLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a goBack, the history query waits for the traversal to commit', async () => {
+    jest.useFakeTimers();
+    try {
+      const { native, ref } = setup({ source: { uri: 'https://a.example/2' } });
+      act(() => native().onLoad(nav('https://a.example/2', false, true)));
+      ref.current!.goBack();
+      const answers: boolean[] = [];
+      void ref.current!.canGoBack().then((value) => answers.push(value));
+      // An event sent before the traversal committed is no answer.
+      act(() => native().onLoadProgress(progress(1, 'https://a.example/2', true)));
+      await act(async () => undefined);
+      expect(answers).toEqual([]);
+      act(() => native().onLoadStart(nav('https://a.example/', true, false)));
+      await act(async () => undefined);
+      expect(answers).toEqual([false]);
+
+      // A traversal that never reports is answered from the last event after a moment.
+      act(() => native().onLoad(nav('https://a.example/3', false, true)));
+      ref.current!.goBack();
+      void ref.current!.canGoBack().then((value) => answers.push(value));
+      await act(async () => jest.advanceTimersByTime(BACK_ANSWER_TIMEOUT_MS - 1));
+      expect(answers).toEqual([false]);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(answers).toEqual([false, true]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a new source is a new load; the same source again is not', () => {

@@ -1,4 +1,11 @@
-import { forwardRef, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -16,6 +23,46 @@ import type { PlatformWebViewHandle, PlatformWebViewProps, WebResourceError } fr
 
 export type * from './types';
 export { errorKindFromAndroidCode } from './errorKinds';
+
+// How long a history query waits, after a goBack, for the view to report where it went.
+export const BACK_ANSWER_TIMEOUT_MS = 1000;
+
+/**
+ * The view's "can go back", which the library only sends with its events: right after a
+ * goBack the last value is stale until the traversal commits, so a query then waits for the
+ * traversal's own event (or, should none come, a moment).
+ */
+class HistoryAnswer {
+  private value = false;
+  private waiting: ((canGoBack: boolean) => void)[] | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Any event's value; `committed` for the one a traversal gives when it commits. */
+  report(canGoBack: boolean, committed: boolean): void {
+    this.value = canGoBack;
+    if (committed) this.answer();
+  }
+
+  wentBack(): void {
+    if (this.waiting !== null) return;
+    this.waiting = [];
+    this.timer = setTimeout(() => this.answer(), BACK_ANSWER_TIMEOUT_MS);
+  }
+
+  canGoBack(): Promise<boolean> {
+    const waiting = this.waiting;
+    if (waiting === null) return Promise.resolve(this.value);
+    return new Promise((resolve) => waiting.push(resolve));
+  }
+
+  answer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const waiting = this.waiting ?? [];
+    this.waiting = null;
+    waiting.forEach((resolve) => resolve(this.value));
+  }
+}
 
 // Every address passes the library's own origin test, so the navigation handler alone decides.
 const ALL_ORIGINS = ['*'];
@@ -66,7 +113,9 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       latest.current = props;
     });
     const webView = useRef<WebView>(null);
-    const canGoBack = useRef(false);
+    const history = useMemo(() => new HistoryAnswer(), []);
+    // Gone, the view answers what it last knew.
+    useEffect(() => () => history.answer(), [history]);
 
     const tracker = useMemo(
       () =>
@@ -81,11 +130,15 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       ref,
       () => ({
         exitFullScreen: () => webView.current?.injectJavaScript(EXIT_FULL_SCREEN),
-        canGoBack: () => Promise.resolve(canGoBack.current),
-        goBack: () => webView.current?.goBack(),
+        canGoBack: () => history.canGoBack(),
+        goBack: () => {
+          if (!webView.current) return;
+          webView.current.goBack();
+          history.wentBack();
+        },
         stopLoading: () => webView.current?.stopLoading(),
       }),
-      [],
+      [history],
     );
 
     const locked = props.onNavigationRequest !== undefined;
@@ -117,19 +170,20 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       };
       return {
         onLoadStart: (event: WebViewNavigationEvent) => {
-          const { url, loading, canGoBack: back } = event.nativeEvent;
-          canGoBack.current = back;
+          const { url, loading, canGoBack } = event.nativeEvent;
+          // From doUpdateVisitedHistory: a traversal has committed.
+          history.report(canGoBack, true);
           tracker.loadStart(url, loading);
           latest.current.onUrlChange?.(url);
         },
         onLoadProgress: (event: WebViewProgressEvent) => {
-          const { progress, url, canGoBack: back } = event.nativeEvent;
-          canGoBack.current = back;
+          const { progress, url, canGoBack } = event.nativeEvent;
+          history.report(canGoBack, false);
           latest.current.onProgress?.(Math.round(Math.min(1, Math.max(0, progress)) * 100));
           tracker.progress(progress, url);
         },
         onLoad: (event: WebViewNavigationEvent) => {
-          canGoBack.current = event.nativeEvent.canGoBack;
+          history.report(event.nativeEvent.canGoBack, false);
           tracker.load(event.nativeEvent.url);
         },
         onError: (event: WebViewErrorEvent) => {
@@ -154,7 +208,7 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
           }
         },
       };
-    }, [tracker]);
+    }, [tracker, history]);
     const reportsFullScreen = props.onFullScreenChange !== undefined;
 
     return (

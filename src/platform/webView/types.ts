@@ -75,8 +75,9 @@ export interface PlatformWebViewProps {
    * Answered at once: the engine waits for the answer before it navigates. Setting it locks the
    * view to it: every top-level navigation, whatever its scheme, is put to it (none goes to the
    * system, which would open another app), and pop-ups (target=_blank, window.open) load in
-   * this view through it. Android only waits 250 ms for the answer and then lets the
-   * navigation through: a locked page should also check its page starts and URL changes.
+   * this view through it. Android never asks it about form posts and history traversals, and
+   * only waits 250 ms for the answer before it lets a navigation through: a locked page should
+   * also check its page starts and URL changes.
    * In a browser it is never called; the locked frame still may open no pop-up and cannot
    * navigate the app's window.
    */
@@ -98,6 +99,7 @@ export interface PlatformWebViewProps {
 export interface PlatformWebViewHandle {
   /** Asks the page to leave its own full screen (Android; a browser's Escape key does it). */
   exitFullScreen?(): void;
+  /** Right after goBack() the answer waits until the view has reported where it went. */
   canGoBack(): Promise<boolean>;
   goBack(): void;
   /** Stops the load under way, if any. */

@@ -3,8 +3,11 @@ import { createRef, type ComponentType, type Ref } from 'react';
 
 import type { PlatformWebViewHandle, PlatformWebViewProps, WebViewSource } from './types';
 
-// The browser variant; under the Android preset the plain import would pick index.native.
-const web = jest.requireActual('./index.tsx') as {
+import * as resolved from './index';
+
+// Run in the web preset: a DOM, react-native-web, and the browser's own module for './index'.
+// The Android type check resolves the import to index.native, hence the shape written out.
+const web = resolved as unknown as {
   PlatformWebView: ComponentType<PlatformWebViewProps & { ref?: Ref<PlatformWebViewHandle> }>;
   sandboxFor: (source: WebViewSource, options?: { locked?: boolean }) => string;
   probeReachability: (
@@ -84,18 +87,11 @@ describe('PlatformWebView in a browser', () => {
   });
 
   it('keeps its own origin for a site of another origin, never the app origin', () => {
-    const saved = (globalThis as { window?: unknown }).window;
-    (globalThis as { window?: unknown }).window = { location: { origin: 'http://127.0.0.1:8081' } };
-    try {
-      expect(web.sandboxFor({ uri: 'https://stream.example/' })).toContain('allow-same-origin');
-      expect(web.sandboxFor({ uri: 'http://127.0.0.1:8081/page' })).not.toContain(
-        'allow-same-origin',
-      );
-      expect(web.sandboxFor({ uri: '/relative' })).not.toContain('allow-same-origin');
-      expect(web.sandboxFor({ html: '' })).not.toContain('allow-same-origin');
-    } finally {
-      (globalThis as { window?: unknown }).window = saved;
-    }
+    const app = window.location.origin;
+    expect(web.sandboxFor({ uri: 'https://stream.example/' })).toContain('allow-same-origin');
+    expect(web.sandboxFor({ uri: `${app}/page` })).not.toContain('allow-same-origin');
+    expect(web.sandboxFor({ uri: '/relative' })).not.toContain('allow-same-origin');
+    expect(web.sandboxFor({ html: '' })).not.toContain('allow-same-origin');
   });
 
   it('a frame locked to a navigation handler may open no pop-up and not navigate the app', () => {
@@ -160,9 +156,12 @@ describe('the reachability probe', () => {
   });
 
   it('the view reports an unreachable address as a connect error of the page, unless gone', async () => {
-    const fetchSpy = jest
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    // The DOM of the tests has no fetch of its own.
+    const saved = globalThis.fetch;
+    const fetchSpy = jest.fn<Promise<Response>, []>(() =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
+    globalThis.fetch = fetchSpy as unknown as typeof fetch;
     try {
       const errors: unknown[] = [];
       const { unmount } = render(
@@ -204,7 +203,7 @@ describe('the reachability probe', () => {
       await flush();
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {
-      fetchSpy.mockRestore();
+      globalThis.fetch = saved;
     }
   });
 });

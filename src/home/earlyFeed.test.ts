@@ -1,0 +1,78 @@
+import type { FeedOutcome } from '@/feed/fetchFeed';
+import type { ConnectivityResult } from '@/platform/connectivity';
+
+import { createEarlyFeed } from './earlyFeed';
+
+const LIST: FeedOutcome = { kind: 'matches', matches: [] } as unknown as FeedOutcome;
+
+function setUp(answers: ConnectivityResult[]) {
+  const calls: string[] = [];
+  const early = createEarlyFeed({
+    connectivity: {
+      checkConnectivity: async () => {
+        calls.push('query');
+        return answers.shift() ?? 'wifi';
+      },
+      onConnectivityChanged: () => () => undefined,
+    },
+    loadFeed: async () => {
+      calls.push('GET');
+      return LIST;
+    },
+  });
+  return { early, calls };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('the early feed', () => {
+  it('queries first and GETs once there is a connection; the home store takes both answers', async () => {
+    const { early, calls } = setUp(['wifi']);
+    early.start();
+    early.start();
+    expect(calls).toEqual(['query']);
+    // The home store's own sequence: its query, then its GET once connected.
+    await expect(early.connectivity.checkConnectivity()).resolves.toBe('wifi');
+    await expect(early.loadFeed()).resolves.toBe(LIST);
+    expect(calls).toEqual(['query', 'GET']);
+    // Everything after the first answers is asked anew.
+    await early.connectivity.checkConnectivity();
+    await early.loadFeed();
+    expect(calls).toEqual(['query', 'GET', 'query', 'GET']);
+  });
+
+  it('makes no GET without a connection', async () => {
+    const { early, calls } = setUp(['none']);
+    early.start();
+    await expect(early.connectivity.checkConnectivity()).resolves.toBe('none');
+    await flush();
+    expect(calls).toEqual(['query']);
+  });
+
+  it('passes every call through when nothing was started early', async () => {
+    const { early, calls } = setUp(['mobile']);
+    await expect(early.connectivity.checkConnectivity()).resolves.toBe('mobile');
+    await early.loadFeed();
+    expect(calls).toEqual(['query', 'GET']);
+  });
+
+  it('a query that fails reaches the home store as its own would, and starts no GET', async () => {
+    const calls: string[] = [];
+    const failing = createEarlyFeed({
+      connectivity: {
+        checkConnectivity: () => Promise.reject(new Error('no NetInfo')),
+        onConnectivityChanged: () => () => undefined,
+      },
+      loadFeed: async () => {
+        calls.push('GET');
+        return LIST;
+      },
+    });
+    failing.start();
+    await expect(failing.connectivity.checkConnectivity()).rejects.toThrow('no NetInfo');
+    await flush();
+    expect(calls).toEqual([]);
+  });
+});

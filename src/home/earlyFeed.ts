@@ -1,0 +1,51 @@
+// The home screen's first connection query and feed GET, started while the splash still runs so
+// that the list can be there when it goes. The order is the home screen's own: the connection
+// first, then one GET only if there is one. The home store's first query and first GET take
+// these answers and handle them as they would their own; every later call asks anew.
+import type { FeedOutcome } from '@/feed/fetchFeed';
+import type { Connectivity, ConnectivityResult } from '@/platform/connectivity';
+
+export interface EarlyFeed {
+  /** Starts the query, and the GET once the query has found a connection; runs once. */
+  start(): void;
+  connectivity: Connectivity;
+  loadFeed(): Promise<FeedOutcome>;
+}
+
+export function createEarlyFeed(source: {
+  connectivity: Connectivity;
+  loadFeed: () => Promise<FeedOutcome>;
+}): EarlyFeed {
+  let started = false;
+  let query: Promise<ConnectivityResult> | null = null;
+  let feed: Promise<FeedOutcome> | null = null;
+  return {
+    start() {
+      if (started) return;
+      started = true;
+      const answer = source.connectivity.checkConnectivity();
+      query = answer;
+      // Settles before the home store's own continuation on the same answer, so its GET finds
+      // this one already under way.
+      answer.then(
+        (result) => {
+          if (result !== 'none') feed = source.loadFeed();
+        },
+        () => undefined,
+      );
+    },
+    connectivity: {
+      checkConnectivity() {
+        const early = query;
+        query = null;
+        return early ?? source.connectivity.checkConnectivity();
+      },
+      onConnectivityChanged: (listener) => source.connectivity.onConnectivityChanged(listener),
+    },
+    loadFeed() {
+      const early = feed;
+      feed = null;
+      return early ?? source.loadFeed();
+    },
+  };
+}
