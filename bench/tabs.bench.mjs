@@ -143,6 +143,15 @@ export default async function tabsBench(ctx) {
         unit: `of ${SWITCHES}`,
         target: 'info',
       },
+      {
+        // The switches alternate, the first to the second tab (which may show an interstitial).
+        name: `tabs: longest task of the switches to "${TABS.live}" / to "${TABS.videos}"`,
+        value: [0, 1]
+          .map((parity) => Math.round(Math.max(...perSwitch.filter((_, i) => i % 2 === parity))))
+          .join(' / '),
+        unit: 'ms',
+        target: 'info',
+      },
     ];
   } finally {
     await browser.close();
