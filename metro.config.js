@@ -1,10 +1,17 @@
-// Expo's defaults, with two changes:
+// Expo's defaults, with lighter paths into four libraries:
 // - react-native-paper's default icon family is left out. Paper reaches for the whole
 //   MaterialCommunityIcons glyph map at import time; the app draws every icon with
 //   MaterialIcons and hands Paper that family instead (see App.tsx).
-// - On Android, the app's own imports of react-native-svg take the library's module of SVG
-//   elements: its entry adds the XML and CSS loaders (SvgXml, SvgCss, SvgUri and a CSS parser),
-//   30 KB of the Hermes bundle that the app never uses.
+// - The app's own imports of react-native-svg take the library's module of SVG elements: its
+//   entry adds the XML and CSS loaders (SvgXml, SvgCss, SvgUri and a CSS parser) that the app
+//   never uses, 30 KB of the Hermes bundle and the web's first script.
+// - On the web, @shopify/flash-list is taken from the TypeScript sources it ships, by the
+//   module that exports the list. Its compiled entry is CommonJS, whose `require('react-native')`
+//   pulls in every export of react-native-web (text inputs, modals, pickers, …) and whose
+//   index adds the library's benchmark helpers.
+// - On the web, react-native-web's Animated carries an animated FlatList and SectionList, and
+//   with them the whole virtualised-list code; every library that animates imports it. The app
+//   draws neither (its list is FlashList over a ScrollView), so both are left out.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,6 +24,17 @@ const PAPER_DEFAULT_ICONS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const FLASH_LIST_SOURCE = path.join(
+  path.dirname(require.resolve('@shopify/flash-list/package.json')),
+  'src/FlashList.ts',
+);
+const RNW_ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const OMITTED_LIST = path.join(__dirname, 'scripts/web-omitted-list.cjs');
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 
 const upstream = config.resolver.resolveRequest;
@@ -24,12 +42,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_DEFAULT_ICONS.has(moduleName) && PAPER.test(context.originModulePath)) {
     return { type: 'empty' };
   }
-  if (
-    moduleName === 'react-native-svg' &&
-    platform !== 'web' &&
-    context.originModulePath.startsWith(APP_SOURCE)
-  ) {
-    moduleName = 'react-native-svg/src/elements';
+  if (moduleName === 'react-native-svg' && context.originModulePath.startsWith(APP_SOURCE)) {
+    moduleName =
+      platform === 'web' ? 'react-native-svg/lib/module/elements' : 'react-native-svg/src/elements';
+  }
+  if (platform === 'web') {
+    if (moduleName === '@shopify/flash-list') {
+      return { type: 'sourceFile', filePath: FLASH_LIST_SOURCE };
+    }
+    if (ANIMATED_LISTS.has(moduleName) && RNW_ANIMATED.test(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: OMITTED_LIST };
+    }
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,12 +1,17 @@
-// Frame pacing of the splash screen over its 4 s, in pairs with an empty page measured the same
-// way in the same browser (what the machine itself manages). A hitch is counted by the display
-// refreshes that got no new frame, so a 117 ms stall weighs six refreshes, not one late frame.
+// The start-up path a person waits on, in fresh pages: how long the splash is shown, how soon
+// after it goes the first match card is on screen, and every script fetched before that card
+// (the shell's chunk included). And the splash's frame pacing over its 4 s, in pairs with an
+// empty page measured the same way in the same browser (what the machine itself manages),
+// watching the same selectors in every frame. A hitch is counted by the display refreshes that
+// got no new frame, so a 117 ms stall weighs six refreshes, not one late frame.
 //
 // Standalone: node bench/splash.bench.mjs http://127.0.0.1:PORT/   (a served web export)
 import { pathToFileURL } from 'node:url';
 
-import { TESTID, byTestId } from './lib/app.mjs';
+import { TESTID, byTestId, shownTestId } from './lib/app.mjs';
 import { launchBrowser, longTasksIn, longest, openPage, recording } from './lib/browser.mjs';
+import { startupScripts } from './lib/exports.mjs';
+import { resetFeed } from './lib/sampleFeed.mjs';
 import { sampledRow } from './lib/stats.mjs';
 
 const REFRESH_MS = 1000 / 60;
@@ -18,6 +23,8 @@ const PAIRS = 5;
 // Long tasks that start this soon after the splash's first frame belong to mounting it (its
 // first render, the page's first layout, starting the animations); later ones would be jank.
 const MOUNT_MS = 200;
+const KB = 1000;
+const WATCH = { splash: byTestId(TESTID.splash), card: shownTestId(TESTID.matchCard) };
 
 /** Frame deltas and long tasks within [from, to) of a recording. */
 export function pacing(rec, from, to) {
@@ -40,13 +47,25 @@ export function pacing(rec, from, to) {
   };
 }
 
+/** Paths of the page's own scripts whose last byte had arrived by `before` (ms). */
+function scriptsFetchedBy(page, before) {
+  return page.evaluate(
+    (by) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name))
+        .filter((e) => e.responseEnd <= by)
+        .map((e) => new URL(e.name))
+        .filter((u) => u.origin === location.origin)
+        .map((u) => u.pathname),
+    before,
+  );
+}
+
 async function recordSplash(browser, url) {
-  const { context, page } = await openPage(browser, {
-    online: true,
-    watch: { splash: byTestId(TESTID.splash) },
-  });
+  const { context, page } = await openPage(browser, { online: true, watch: WATCH });
   try {
-    await page.goto(url);
+    await page.goto(url, { waitUntil: 'commit' });
     const waitFor = async (what, predicate) => {
       try {
         await page.waitForFunction(predicate, null, { timeout: 30_000, polling: 100 });
@@ -56,14 +75,16 @@ async function recordSplash(browser, url) {
     };
     await waitFor('did not appear', () => window.__bench.shown.splash !== undefined);
     await waitFor('was not replaced', () => window.__bench.gone.splash !== undefined);
-    return await recording(page);
+    await waitFor('was not followed by a match card', () => window.__bench.shown.card);
+    const rec = await recording(page);
+    return { ...rec, scripts: await scriptsFetchedBy(page, rec.shown.card) };
   } finally {
     await context.close();
   }
 }
 
 async function recordEmptyPage(browser) {
-  const { context, page } = await openPage(browser);
+  const { context, page } = await openPage(browser, { watch: WATCH });
   try {
     await page.goto('data:text/html,<!doctype html><title>baseline</title>');
     await page.waitForTimeout(BASELINE_MS + 500);
@@ -73,16 +94,22 @@ async function recordEmptyPage(browser) {
   }
 }
 
-export default async function splashBench({ webUrl, chromiumPath }) {
+export default async function splashBench({ webUrl, webDir, chromiumPath }) {
   const url = typeof webUrl === 'function' ? await webUrl() : webUrl;
+  const exportDir = typeof webDir === 'function' ? await webDir() : webDir;
+  await resetFeed();
   const browser = await launchBrowser(chromiumPath);
   try {
     const splash = [];
     const mount = [];
     const running = [];
+    const jank = [];
     const load = [];
     const idle = [];
     const shownFor = [];
+    const cardAfter = [];
+    const firstCard = [];
+    const scripts = new Set();
     let supported = true;
     for (let pair = 0; pair < PAIRS; pair++) {
       const rec = await recordSplash(browser, url);
@@ -93,15 +120,35 @@ export default async function splashBench({ webUrl, chromiumPath }) {
       splash.push(pacing(rec, shown, end));
       mount.push(pacing(rec, shown, shown + MOUNT_MS));
       running.push(pacing(rec, shown + MOUNT_MS, end));
+      // When in the splash's time they ran, and how long: where the hitches come from.
+      jank.push(
+        longTasksIn(rec, shown + MOUNT_MS, end).map(
+          (t) => `${Math.round(t.start - shown)}+${Math.round(t.duration)}`,
+        ),
+      );
       load.push(pacing(rec, 0, shown));
       const first = base.frames[0] ?? 0;
       idle.push(pacing(base, first + 500, first + 500 + BASELINE_MS));
       shownFor.push(rec.gone.splash - shown);
+      cardAfter.push(rec.shown.card - rec.gone.splash);
+      firstCard.push(rec.shown.card);
+      rec.scripts.forEach((s) => scripts.add(s));
     }
+    // A script any run had fetched by its first card counts: the union over the runs.
+    const js = exportDir ? startupScripts(exportDir, [...scripts]) : null;
     const of = (list, key) => list.map((p) => p[key]);
     const tasks = (list) => (supported ? of(list, 'longTasks') : 'unsupported');
     const longestOf = (list) => Math.round(Math.max(...of(list, 'longestTask')));
     return [
+      sampledRow('start-up: splash shown (design 4,000)', shownFor, 'ms', { max: 4150 }),
+      sampledRow('start-up: first card after the splash goes', cardAfter, 'ms', { max: 250 }),
+      sampledRow('start-up: first card, from navigation', firstCard, 'ms', 'info'),
+      {
+        name: `start-up: JS fetched before the first card, the shell chunk counted (gzip; ${js?.files.length ?? '?'} scripts)`,
+        value: js ? js.gzip / KB : 'no export',
+        unit: js ? `KB (${(js.raw / KB / KB).toFixed(2)} MB raw)` : '',
+        target: { max: 300 },
+      },
       sampledRow(
         'splash: display refreshes without a new frame',
         of(splash, 'missedShare'),
@@ -132,13 +179,22 @@ export default async function splashBench({ webUrl, chromiumPath }) {
         target: { max: 0 },
       },
       {
+        name: 'splash: those tasks in the median run (ms after the splash is shown + length)',
+        value:
+          jank
+            .slice()
+            .sort((a, b) => a.length - b.length)
+            [Math.floor(jank.length / 2)].join(' ') || 'none',
+        unit: '',
+        target: 'info',
+      },
+      {
         name: 'page load before splash: long tasks > 50 ms',
         value: supported ? Math.max(...tasks(load)) : 'unsupported',
         samples: supported ? tasks(load) : undefined,
         unit: `tasks (longest ${longestOf(load)} ms)`,
         target: 'info',
       },
-      sampledRow('splash: shown until hand-over', shownFor, 'ms', '≈ 4000'),
     ];
   } finally {
     await browser.close();
@@ -148,8 +204,10 @@ export default async function splashBench({ webUrl, chromiumPath }) {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const webUrl = process.argv[2];
   if (!webUrl) {
-    console.error('Usage: node bench/splash.bench.mjs <url of a served web export>');
+    console.error('Usage: node bench/splash.bench.mjs <url of a served web export> [its folder]');
     process.exit(2);
   }
-  console.table(await splashBench({ webUrl, chromiumPath: process.env.CHROME_PATH }));
+  console.table(
+    await splashBench({ webUrl, webDir: process.argv[3], chromiumPath: process.env.CHROME_PATH }),
+  );
 }

@@ -64,12 +64,17 @@ async function closeInterstitial(page) {
 /** One switch, from the click to AFTER_SWITCH_MS after the tab shows as selected. */
 async function switchTo(page, name) {
   let interstitials = Number(await closeInterstitial(page));
-  // A plain mouse click at the tab's centre: Playwright's own click would add its checks to
-  // the page's main thread inside the timed window.
-  const box = await page.getByRole('tab', { name }).boundingBox();
+  // A plain mouse click at the tab's centre, and then one attribute of the tab read now and
+  // then: Playwright's own click, or a wait for the selected tab by its role, would walk the
+  // page's accessibility tree on its main thread inside the timed window.
+  const tab = await page.getByRole('tab', { name }).elementHandle();
+  const box = await tab.boundingBox();
   const start = await page.evaluate(() => performance.now());
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.getByRole('tab', { name, selected: true }).waitFor({ timeout: 10_000 });
+  await page.waitForFunction((el) => el.getAttribute('aria-selected') === 'true', tab, {
+    timeout: 10_000,
+    polling: 100,
+  });
   await page.waitForTimeout(AFTER_SWITCH_MS);
   const end = await page.evaluate(() => performance.now());
   interstitials += Number(await closeInterstitial(page));
@@ -136,6 +141,15 @@ export default async function tabsBench(ctx) {
         name: 'tabs: switches with a task over 50 ms',
         value: perSwitch.filter((ms) => ms > 0).length,
         unit: `of ${SWITCHES}`,
+        target: 'info',
+      },
+      {
+        // The switches alternate, the first to the second tab (which may show an interstitial).
+        name: `tabs: longest task of the switches to "${TABS.live}" / to "${TABS.videos}"`,
+        value: [0, 1]
+          .map((parity) => Math.round(Math.max(...perSwitch.filter((_, i) => i % 2 === parity))))
+          .join(' / '),
+        unit: 'ms',
         target: 'info',
       },
     ];

@@ -1,26 +1,42 @@
 // The feed's arrival on the videos tab, 10,000 matches against 10, in pairs:
-//   - from the feed's last byte (its responseEnd, as the page sees it) to the first card on
-//     screen, against a bare TextDecoder + JSON.parse of the same body, already in the same
-//     page: the time the extra matches add to the app, over the time they add to the bare
-//     parse. That is the judged ratio. A bare fetch of the same body, timed like the app from
-//     its responseEnd to the end of its parse, is shown beside it: after the last byte the
-//     browser still hands the body over to the page, which at 4× takes about as long as the
-//     parse; the judged ratio counts that hand-over against the app.
+//   - the feed request is held back until the home screen has mounted (its spinner is shown)
+//     and the page has gone idle, then let through; from its last byte (its responseEnd, as
+//     the page sees it) to the first card on screen, against a bare TextDecoder + JSON.parse
+//     of the same body, already in the same page: the time the extra matches add to the app,
+//     over the time they add to the bare parse. That is the judged ratio. Held back, no part
+//     of the shell's own mounting overlaps the feed, which a small feed would otherwise pay
+//     for and a large one hide behind its longer download. A bare fetch of the same body,
+//     timed like the app from its responseEnd to the end of its parse, is shown beside it:
+//     after the last byte the browser still hands the body over to the page, which at 4×
+//     takes about as long as the parse; the judged ratio counts that hand-over against the app.
 //   - the longest task while a 10,000-match feed lands;
 //   - how many cards are mounted at the top of the list and after a long scroll.
-import { FEED_PATH, SAMPLE_URLS, openApp } from './lib/app.mjs';
-import { collectGarbage, launchBrowser, longTasksIn, longest, recording } from './lib/browser.mjs';
+import { FEED_PATH, SAMPLE_URLS, TESTID, shownTestId } from './lib/app.mjs';
+import {
+  collectGarbage,
+  launchBrowser,
+  longTasksIn,
+  longest,
+  openPage,
+  recording,
+  setWatching,
+  waitShown,
+} from './lib/browser.mjs';
 import { findScroller, mountedCards, scrollState } from './lib/listProbe.mjs';
 import { resetFeed, serveFeedOf } from './lib/sampleFeed.mjs';
 import { median, sampledRow } from './lib/stats.mjs';
 
 const LARGE = 10_000;
 const SMALL = 10;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const BARE_REPEATS = 3;
 const SCROLL_SCREENS = 20;
 // Time for the first images and animations to settle before anything else is timed.
 const SETTLE_MS = 1000;
+// With the spinner up, the page must have had this long without a long task (and then an idle
+// callback) before the held feed is let through.
+const QUIET_MS = 1000;
+const QUIET_TIMEOUT_MS = 20_000;
 
 /** The app's feed request as the page saw it. */
 function feedEntry(page) {
@@ -91,9 +107,55 @@ async function scrollDown(page, screens) {
   await page.waitForTimeout(500);
 }
 
+/** Resolves once the page has had QUIET_MS without a long task, then an idle callback. */
+function settled(page) {
+  return page.evaluate(
+    ({ quietMs, timeoutMs }) =>
+      new Promise((resolve, reject) => {
+        const deadline = performance.now() + timeoutMs;
+        const check = () => {
+          const now = performance.now();
+          const last = Math.max(0, ...window.__bench.longTasks.map((t) => t.start + t.duration));
+          if (now - last >= quietMs) return requestIdleCallback(() => resolve(), { timeout: 1000 });
+          if (now > deadline) return reject(new Error('the page did not go quiet'));
+          setTimeout(check, 100);
+        };
+        check();
+      }),
+    { quietMs: QUIET_MS, timeoutMs: QUIET_TIMEOUT_MS },
+  );
+}
+
+/**
+ * Opens the app with its feed request held back until the home screen is mounted and idle,
+ * then lets it through and waits for the first card (ms from navigation).
+ */
+async function openWithHeldFeed(browser, url) {
+  const opened = await openPage(browser, {
+    online: true,
+    watch: { card: shownTestId(TESTID.matchCard), loading: shownTestId(TESTID.videosLoading) },
+  });
+  const { context, page } = opened;
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  const isFeed = (u) => u.pathname === FEED_PATH && u.search === '';
+  // Once released, later requests (the bare fetches) go straight through.
+  await context.route(isFeed, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await waitShown(page, 'loading', 'the spinner of the videos tab');
+  await settled(page);
+  release();
+  const firstCard = await waitShown(page, 'card', 'the first match card');
+  await setWatching(page, false);
+  return { ...opened, firstCard };
+}
+
 async function measureArrival(browser, url, n, { countCards }) {
   await serveFeedOf(n);
-  const { context, page, cdp, firstCard } = await openApp(browser, url);
+  const { context, page, cdp, firstCard } = await openWithHeldFeed(browser, url);
   try {
     const feed = await feedEntry(page);
     if (feed === null) throw new Error('The app made no feed request');
@@ -180,9 +242,12 @@ export default async function videosBench(ctx) {
         'ms',
         'info',
       ),
-      sampledRow('videos: feed arrival, app / bare decode + JSON.parse', parseRatios, '×', {
-        max: 1.3,
-      }),
+      sampledRow(
+        'videos: feed arrival (held until the screen is idle), app / bare decode + JSON.parse',
+        parseRatios,
+        '×',
+        { max: 1.3 },
+      ),
       sampledRow(
         'videos: feed arrival, app / bare fetch (body hand-over on both sides)',
         fetchRatios,

@@ -1,7 +1,7 @@
 // What the benches know of the app. Pages are read through testIDs, roles and texts only, so
 // that moving files around in src/ changes nothing here but FEED_MODULE.
 import { sampleUrls } from '../../scripts/ports.mjs';
-import { openPage, waitShown } from './browser.mjs';
+import { openPage, setWatching, waitShown } from './browser.mjs';
 
 /** The module with the feed's decode and parse (`decodeBody`, `parseFeedDocument`). */
 export const FEED_MODULE = 'src/feed/fetchFeed.ts';
@@ -9,6 +9,7 @@ export const FEED_MODULE = 'src/feed/fetchFeed.ts';
 export const TESTID = {
   splash: 'splash-screen',
   videosList: 'videos-list',
+  videosLoading: 'videos-loading',
   matchCard: 'match-card',
   mrecSlot: 'mrec-slot',
   thumbnailImage: 'thumbnail-image',
@@ -17,6 +18,13 @@ export const TESTID = {
 };
 
 export const byTestId = (id) => `[data-testid="${id}"]`;
+
+/**
+ * A watch entry for the recorder: the first element with the testID, once it is painted. The
+ * shell is mounted under the splash before the hand-over, hidden, so being in the document is
+ * not yet being on screen.
+ */
+export const shownTestId = (id) => ({ selector: byTestId(id), visible: true });
 
 /** The home screen's tabs, by their labels. */
 export const TABS = { videos: 'Videos', live: 'Live Score' };
@@ -40,9 +48,11 @@ export const CARD_MARGINS = 16;
 export async function openApp(browser, url, { watch = {} } = {}) {
   const opened = await openPage(browser, {
     online: true,
-    watch: { card: byTestId(TESTID.matchCard), ...watch },
+    watch: { card: shownTestId(TESTID.matchCard), ...watch },
   });
   await opened.page.goto(url, { waitUntil: 'commit' });
   const firstCard = await waitShown(opened.page, 'card', 'the first match card');
+  // From here on the benches measure the app alone: no selector checks in its frames.
+  await setWatching(opened.page, false);
   return { ...opened, firstCard };
 }

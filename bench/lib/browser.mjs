@@ -23,8 +23,10 @@ function forceOnline() {
 // Records every long task (> 50 ms) and, in the top frame, every animation frame and the first
 // frame in which each watched selector is (and is no longer) in the document. Frames inside the
 // page keep their own long-task list: one in another process is not seen from the top.
+// `rec.watching = false` stops the selector checks, so that a judged window pays nothing but
+// pushing each frame's time (a bench turns them off on both sides alike).
 function recorder(watch) {
-  const rec = { frames: [], longTasks: [], shown: {}, gone: {}, onFrame: [] };
+  const rec = { frames: [], longTasks: [], shown: {}, gone: {}, onFrame: [], watching: true };
   rec.timeOrigin = performance.timeOrigin;
   window.__bench = rec;
   try {
@@ -37,10 +39,23 @@ function recorder(watch) {
     rec.longTasks = null; // not supported
   }
   if (window !== window.top) return;
+  // A watched selector is shown once an element matches it; with `visible`, once the first
+  // element that matches is also painted (not under `visibility: hidden` or `opacity: 0`).
+  const isPresent = (what) => {
+    if (typeof what === 'string') return document.querySelector(what) !== null;
+    const el = document.querySelector(what.selector);
+    if (el === null) return false;
+    return !what.visible || el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  };
   const tick = (t) => {
     rec.frames.push(t);
-    for (const [name, selector] of Object.entries(watch)) {
-      const present = document.querySelector(selector) !== null;
+    if (!rec.watching) {
+      for (const fn of rec.onFrame) fn(t);
+      requestAnimationFrame(tick);
+      return;
+    }
+    for (const [name, what] of Object.entries(watch)) {
+      const present = isPresent(what);
       // performance.now() rather than the frame's start: the element is in this frame's paint.
       if (present && rec.shown[name] === undefined) rec.shown[name] = performance.now();
       if (!present && rec.shown[name] !== undefined && rec.gone[name] === undefined) {
@@ -54,13 +69,14 @@ function recorder(watch) {
 }
 
 /**
- * A new context and page, slowed down and recording. `watch` maps names to selectors whose
- * first appearance is timed; `online` keeps navigator.onLine true (for the app's pages).
+ * A new context and page, slowed down and recording. `watch` maps names to selectors (or
+ * `{ selector, visible: true }`) whose first appearance is timed; `online` keeps navigator.onLine true (for the app's pages).
  * Frames that Chromium puts in a process of their own (other sites, sandboxed documents) are
- * slowed down too, as soon as they appear.
+ * slowed down too, as soon as they appear. Every run starts cold: a fresh context, and no
+ * service worker, so no run is answered from a cache that an earlier one filled.
  */
 export async function openPage(browser, { watch = {}, online = false } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -82,6 +98,9 @@ export async function openPage(browser, { watch = {}, online = false } = {}) {
 }
 
 export const recording = (page) => page.evaluate(() => window.__bench);
+
+/** Turns the recorder's selector checks off (false) or on again. */
+export const setWatching = (page, on) => page.evaluate((v) => (window.__bench.watching = v), on);
 
 /** Long tasks of the page and of every frame in it, on the page's clock (may repeat some). */
 export async function allLongTasks(page) {

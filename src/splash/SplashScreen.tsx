@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
+  type Animated as AnimatedTypes,
   Easing,
   Image,
   StyleSheet,
@@ -31,6 +31,7 @@ import {
   type SampledRange,
   type TweenName,
 } from './splashTimeline';
+import { Animated } from './animated';
 import { wavePath } from './wavePath';
 
 const LOGO_SIZE = 120;
@@ -53,7 +54,7 @@ export interface SplashScreenProps {
   beforeHandOver?: () => Promise<unknown>;
 }
 
-type Node = Animated.AnimatedInterpolation<number> | Animated.Value;
+type Node = AnimatedTypes.AnimatedInterpolation<number> | AnimatedTypes.Value;
 
 const clampRange = (range: SampledRange) => ({ ...range, extrapolate: 'clamp' as const });
 /**
@@ -102,7 +103,7 @@ function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) 
   const frontRing = mainController.interpolate(clampRange(RANGES.frontRing));
   const spinner = RANGES.spinner;
 
-  const timing = (value: Animated.Value, duration: number) =>
+  const timing = (value: AnimatedTypes.Value, duration: number) =>
     Animated.timing(value, { toValue: 1, duration, easing: Easing.linear, useNativeDriver });
 
   // Made anew at every start: a stopped loop cannot be started again.

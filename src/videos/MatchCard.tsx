@@ -7,15 +7,13 @@ import type { FootballMatch } from '@/feed/match';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
+import { isHighlightTitle } from './highlightTitle';
 import { Thumbnail } from './Thumbnail';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
 
 const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
-/** Any title containing "highlight", whatever its case (so plurals count too). */
-export function isHighlightTitle(title: string): boolean {
-  return title.toLowerCase().includes('highlight');
-}
+export { isHighlightTitle };
 
 type MatchCardProps = {
   match: FootballMatch;

@@ -44,12 +44,16 @@ afterAll(() => {
 
 const byTestId = (id: string) => screen.UNSAFE_queryByProps({ 'data-testid': id });
 
-/** Renders with stand-in DOM nodes; returns the image area's node. */
-function show(element: ReactElement) {
+/**
+ * Renders with stand-in DOM nodes; returns the image area's node. `inMemory`: the <img> is
+ * complete as soon as it has its src, as the browser makes one whose image it holds.
+ */
+function show(element: ReactElement, { inMemory = false } = {}) {
   const nodes: FakeNode[] = [];
   const view = render(element, {
     createNodeMock: (el) => {
       const node = fakeNode();
+      if (el.type === 'img') Object.assign(node, { complete: inMemory, naturalWidth: 480 });
       if (String((el.props as { className?: string }).className).startsWith('kv-thumb')) {
         nodes.push(node);
       }
@@ -88,6 +92,21 @@ describe('the web thumbnail', () => {
     expect([...area().attributes]).toEqual(['data-offscreen']);
     load();
     expect(area().attributes).toEqual(new Set(['data-offscreen', 'data-instant', 'data-loaded']));
+  });
+
+  it('shows an image the page holds in memory at once, with no placeholder or fade, and keeps it past the 30 s', () => {
+    jest.useFakeTimers();
+    try {
+      const { area } = show(<Thumbnail uri={URI} recyclingKey="0:a" />, { inMemory: true });
+      // Before any word on visibility: there is nothing to fade.
+      expect(area().attributes).toEqual(new Set(['data-instant', 'data-loaded']));
+      load();
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(screen.queryByTestId('thumbnail-error')).toBeNull();
+      expect(area().attributes).toEqual(new Set(['data-instant', 'data-loaded']));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('waits for the first word on visibility before it decides how an image shows', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { palette } from '@/shared/theme';
 
@@ -83,9 +83,24 @@ export function Thumbnail({ uri }: ThumbnailProps) {
 function ThumbnailLayers({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(uri === '');
   const area = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLImageElement>(null);
   // The first answer stands: an image that loads after the time-out stays hidden.
   const settled = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // An address the page already holds in memory (the list shown again after a refresh, a card
+  // scrolled back into view) has its image complete as soon as the <img> has its src: it is
+  // shown at once, before the first paint, with no placeholder and no fade.
+  useLayoutEffect(() => {
+    const element = area.current;
+    const img = image.current;
+    if (!element || !img || settled.current) return;
+    if (img.complete && img.naturalWidth > 0) {
+      settled.current = true;
+      element.setAttribute('data-instant', '');
+      element.setAttribute('data-loaded', '');
+    }
+  }, []);
 
   useEffect(() => {
     const element = area.current;
@@ -146,6 +161,7 @@ function ThumbnailLayers({ uri }: { uri: string }) {
         <Spinner />
       </div>
       <img
+        ref={image}
         className="kv-thumb-image"
         data-testid="thumbnail-image"
         src={uri}

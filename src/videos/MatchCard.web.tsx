@@ -1,0 +1,105 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, type KeyboardEvent } from 'react';
+
+import type { FootballMatch } from '@/feed/match';
+import { strings } from '@/shared/strings';
+import { palette } from '@/shared/theme';
+
+import { isHighlightTitle } from './highlightTitle';
+import { Thumbnail } from './Thumbnail';
+import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
+
+// In a browser the card is plain DOM under one style sheet, as the thumbnail in it is: during a
+// fast fling a card enters the list every few frames, and each one made of React Native Web's
+// views, texts and pressable (their hooks, their style resolution, the gradient's own layout
+// pass and second render) cost the fling frames that a plain element does not.
+const FONT =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, ' +
+  '"Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
+const CSS = `
+.kv-card { position: relative; display: flex; flex-direction: column; box-sizing: border-box;
+  flex-shrink: 0; margin: 8px 0; background-color: ${palette.darkGrey}; border-radius: 16px;
+  box-shadow: 0px 3px 6px 0px ${palette.raisedShadow}; cursor: pointer; z-index: 0;
+  -webkit-tap-highlight-color: transparent; font-family: ${FONT}; }
+.kv-card-image { position: relative; height: ${THUMBNAIL_HEIGHT}px; }
+.kv-card-overlay { position: absolute; inset: 0; display: flex; align-items: center;
+  justify-content: center; pointer-events: none;
+  background-image: linear-gradient(180deg, ${palette.thumbnailShadeTop}, ${palette.thumbnailShadeBottom}); }
+.kv-card-badge { display: flex; padding: 16px; border-radius: 36px;
+  background-color: ${palette.playBadge}; }
+.kv-card-tag { position: absolute; left: 12px; top: 12px; padding: 6px 12px; border-radius: 4px;
+  background-color: ${palette.highlightsTag}; pointer-events: none; }
+.kv-card-tag-label { color: ${palette.darkGrey}; font-size: 14px; font-weight: 700; }
+.kv-card-details { display: flex; flex-direction: column; align-items: flex-start; padding: 16px; }
+.kv-card-details > div { white-space: pre-wrap; overflow-wrap: break-word; }
+.kv-card-title { color: ${palette.white}; font-size: 16px; font-weight: 700; margin-bottom: 4px; }
+.kv-card-competition { color: ${palette.cardSubtitle}; font-size: 14px; }
+.kv-card-date { color: ${palette.cardSubtitle}; font-size: 12px; }
+`;
+
+let cssInstalled = false;
+
+function installCss(): void {
+  if (cssInstalled || typeof document === 'undefined') return;
+  cssInstalled = true;
+  const style = document.createElement('style');
+  style.dataset.kickvane = 'match-card';
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
+
+type MatchCardProps = {
+  match: FootballMatch;
+  onPlay: (match: FootballMatch) => void;
+  recyclingKey: string;
+};
+
+/**
+ * One card: image area over the text block, the whole card a single button (Enter and Space
+ * press it, as they do any button), with no press feedback.
+ */
+export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }: MatchCardProps) {
+  installCss();
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // Space would scroll the list as well.
+    event.preventDefault();
+    if (!event.repeat) onPlay(match);
+  };
+  return (
+    <div
+      className="kv-card"
+      role="button"
+      tabIndex={0}
+      aria-label={strings.videos.cardLabel(match)}
+      data-testid="match-card"
+      onClick={() => onPlay(match)}
+      onKeyDown={onKeyDown}
+    >
+      <div className="kv-card-image">
+        <Thumbnail uri={match.thumbnail} recyclingKey={recyclingKey} />
+        {OVERLAY}
+        {isHighlightTitle(match.title) && (
+          <div className="kv-card-tag" data-testid="highlights-tag">
+            <div className="kv-card-tag-label">{strings.videos.highlightsTag}</div>
+          </div>
+        )}
+      </div>
+      <div className="kv-card-details">
+        <div className="kv-card-title">{match.title}</div>
+        <div className="kv-card-competition">{match.competition}</div>
+        <div className="kv-card-date">{match.date}</div>
+      </div>
+    </div>
+  );
+});
+
+// One element for every card, so a recycled cell that is handed another match skips it.
+const OVERLAY = (
+  <div className="kv-card-overlay">
+    <div className="kv-card-badge" data-testid="play-badge">
+      <MaterialIcons name="play-arrow" size={40} color={palette.white} />
+    </div>
+  </div>
+);
