@@ -1,8 +1,9 @@
 #!/usr/bin/env sh
 # Runs a command with the network cut: a network namespace of its own with loopback, plus one
 # link that leads nowhere. With loopback alone Chromium reports itself offline
-# (navigator.onLine false) and the app shows its no-network message; the dead link keeps the
-# browser online while nothing leaves the machine.
+# (navigator.onLine false) and the app shows its no-network message; the dead link (an address
+# of the documentation range, and no route beyond it) keeps the browser online while nothing
+# can be sent anywhere.
 #   scripts/without-network.sh npm test
 set -eu
 [ "$#" -gt 0 ] || { echo "usage: scripts/without-network.sh COMMAND [ARG…]" >&2; exit 2; }
@@ -11,9 +12,8 @@ exec unshare $ns sh -c '
   set -e
   ip link set lo up
   ip link add kvdead0 type veth peer name kvdead1
-  ip addr add 10.255.255.1/30 dev kvdead0
+  ip addr add 192.0.2.1/30 dev kvdead0
   ip link set kvdead0 up
   ip link set kvdead1 up
-  ip route add default via 10.255.255.2 dev kvdead0
   exec "$@"
 ' without-network "$@"
