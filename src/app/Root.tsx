@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
+import { preloadIconFont } from '@/shared/icons';
 import { strings } from '@/shared/strings';
 import { SplashScreen } from '@/splash/SplashScreen';
 
@@ -51,6 +52,7 @@ function SplashThenShell({ loader }: { loader: ShellLoader }) {
       return;
     }
     loader.prefetch();
+    preloadIconFont();
     // Once the splash has started its animations, which then run without the JS thread on
     // Android and between the evaluation's slices on the web.
     const timer = setTimeout(loader.allowEvaluate, 0);

@@ -43,6 +43,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.darkGrey,
+    // The home screen's own background, where its no-network message is shown too.
+    backgroundColor: palette.brandTeal,
   },
 });

@@ -28,4 +28,19 @@ export function LazyMaterialIcon(props: MaterialIconProps) {
   ).default;
   return <Icons {...props} />;
 }
+
+/**
+ * Starts loading the icon font (on the web a download of its own) while the splash runs, so the
+ * first icons have it even if the network is gone by the time they are drawn.
+ */
+export function preloadIconFont(): void {
+  const Icons = (
+    require('@expo/vector-icons/MaterialIcons') as typeof import('@expo/vector-icons/MaterialIcons')
+  ).default;
+  // A font that does not load (or a loader that throws) leaves the glyphs to the fallback font:
+  // nothing to tell the user, and nothing that may stop start-up.
+  Promise.resolve()
+    .then(() => Icons.loadFont())
+    .catch(() => undefined);
+}
 /* eslint-enable @typescript-eslint/no-require-imports */
