@@ -8,7 +8,7 @@ import { createShellLoader, type ShellLoader, type ShellSource } from './shellLo
 
 export { ShellLoadFailure } from './ShellLoadFailure';
 
-export const SHELL_CHUNK_META = 'kickvane-shell-chunk';
+const SHELL_CHUNK_META = 'kickvane-shell-chunk';
 
 function shellChunkUrl(): string | null {
   if (typeof document === 'undefined') return null;

@@ -2,7 +2,7 @@ import { errorText, print } from '@/shared/log';
 
 // The build writes this into index.html when it has generated the worker; the development
 // server's page has none, so it never registers one.
-export const SERVICE_WORKER_META = 'kickvane-service-worker';
+const SERVICE_WORKER_META = 'kickvane-service-worker';
 
 /** Registers the offline worker once the page has loaded, in production web builds only. */
 export function registerServiceWorker(): void {

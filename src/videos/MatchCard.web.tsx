@@ -8,6 +8,7 @@ import { palette } from '@/shared/theme';
 import { isHighlightTitle } from './highlightTitle';
 import { Thumbnail } from './Thumbnail';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
+import { styleSheetInstaller } from './styleSheet';
 
 // In a browser the card is plain DOM under one style sheet, as the thumbnail in it is: during a
 // fast fling a card enters the list every few frames, and each one made of React Native Web's
@@ -37,16 +38,7 @@ const CSS = `
 .kv-card-date { color: ${palette.cardSubtitle}; font-size: 12px; }
 `;
 
-let cssInstalled = false;
-
-function installCss(): void {
-  if (cssInstalled || typeof document === 'undefined') return;
-  cssInstalled = true;
-  const style = document.createElement('style');
-  style.dataset.kickvane = 'match-card';
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
+const installCss = styleSheetInstaller('match-card', CSS);
 
 type MatchCardProps = {
   match: FootballMatch;

@@ -5,6 +5,7 @@ import { palette } from '@/shared/theme';
 import { ThumbnailError } from './ThumbnailError';
 import { THUMBNAIL_TIMEOUT_MS, type ThumbnailProps } from './thumbnailLoad';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
+import { styleSheetInstaller } from './styleSheet';
 
 // In a browser the image area is plain DOM, and the placeholder's spinner and both fades are
 // CSS animations that the compositor runs. A loaded image is marked on the element itself
@@ -59,16 +60,7 @@ function visibilityObserver(): IntersectionObserver | null {
   return observer;
 }
 
-let cssInstalled = false;
-
-function installCss(): void {
-  if (cssInstalled || typeof document === 'undefined') return;
-  cssInstalled = true;
-  const style = document.createElement('style');
-  style.dataset.kickvane = 'thumbnail';
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
+const installCss = styleSheetInstaller('thumbnail', CSS);
 
 /**
  * The card's image with its placeholder (the orange spinner on the dark backdrop) and error
