@@ -57,4 +57,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On the web the start-up script's modules are evaluated in slices (src/app/startupSlices.js;
+// Expo's web polyfills leave no room for a platform's own, and elsewhere it returns at once);
+// wherever that is not set up, the run statement is the usual require.
+config.serializer.polyfillModuleNames = [
+  ...config.serializer.polyfillModuleNames,
+  path.join(__dirname, 'src/app/startupSlices.js'),
+];
+config.serializer.getRunModuleStatement = (moduleId, globalPrefix = '') => {
+  const id = JSON.stringify(moduleId);
+  const run = `${globalPrefix}__kickvaneRun`;
+  return `typeof ${run}==='function'?${run}(${id}):${globalPrefix}__r(${id});`;
+};
+
 module.exports = config;

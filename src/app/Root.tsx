@@ -2,7 +2,7 @@
 // launch screen stays up until then; then the splash, which needs none of the shell. The shell
 // is fetched and evaluated while the splash runs and mounted when it hands over; one that
 // cannot be loaded gets a failure view instead.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { preloadIconFont } from '@/shared/icons';
@@ -30,13 +30,17 @@ export function runApp(): void {
 
 /** The registered root component: nothing until start-up runs the app, then the app. */
 export function Root() {
-  const mounted = useSyncExternalStore(
-    (listener) => {
-      mountListeners.add(listener);
-      return () => mountListeners.delete(listener);
-    },
-    () => appMounted,
-  );
+  // Even when the app already runs, the first render shows nothing: the splash then comes in a
+  // transition, which React renders in slices, so that the page stays responsive meanwhile.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    const show = () => startTransition(() => setMounted(true));
+    mountListeners.add(show);
+    if (appMounted) show();
+    return () => {
+      mountListeners.delete(show);
+    };
+  }, []);
   return mounted ? <SplashThenShell loader={shellLoader} /> : null;
 }
 
