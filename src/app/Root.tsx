@@ -2,8 +2,17 @@
 // launch screen stays up until then; then the splash, which needs none of the shell. The shell
 // is fetched and evaluated while the splash runs and mounted when it hands over; one that
 // cannot be loaded gets a failure view instead.
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { preloadIconFont } from '@/shared/icons';
 import { strings } from '@/shared/strings';
@@ -67,10 +76,63 @@ function SplashThenShell({ loader }: { loader: ShellLoader }) {
   const prepare = state.phase === 'ready' ? state.prepare : undefined;
   useEffect(() => prepare?.(), [prepare]);
 
-  if (!splashDone) return <SplashScreen onHandOver={handOver} beforeHandOver={loader.handOver} />;
-  if (state.phase === 'ready') return <state.App />;
-  return <ShellLoadFailure state={state} onRetry={loader.retry} />;
+  // On the web the shell is rendered under the splash as soon as it is evaluated, in a
+  // transition (in slices, between the splash's frames), so that the list is on screen the
+  // moment the splash goes. Android's splash animates on the UI thread and hands over to a
+  // shell mounted after it.
+  const ready = state.phase === 'ready';
+  const [renderUnderSplash, setRenderUnderSplash] = useState(false);
+  useEffect(() => {
+    if (MOUNT_UNDER_SPLASH && ready && !splashDone) {
+      startTransition(() => setRenderUnderSplash(true));
+    }
+  }, [ready, splashDone]);
+
+  if (splashDone && !ready) return <ShellLoadFailure state={state} onRetry={loader.retry} />;
+  const shell = ready && (splashDone || renderUnderSplash) ? <state.App /> : null;
+  if (!MOUNT_UNDER_SPLASH) {
+    return shell ?? <SplashScreen onHandOver={handOver} beforeHandOver={loader.handOver} />;
+  }
+  return (
+    <View style={styles.fill}>
+      {shell ? <ShellLayer hidden={!splashDone}>{shell}</ShellLayer> : null}
+      {splashDone ? null : (
+        <View style={styles.layer}>
+          <SplashScreen onHandOver={handOver} beforeHandOver={loader.handOver} />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const MOUNT_UNDER_SPLASH = Platform.OS === 'web';
+
+/** The shell's layer; while the splash covers it, out of reach of pointer, keyboard and screen readers. */
+function ShellLayer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!hidden || !node?.setAttribute) return;
+    node.setAttribute('inert', '');
+    return () => node.removeAttribute('inert');
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={styles.layer}
+      aria-hidden={hidden}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      testID="shell-layer"
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: StyleSheet.absoluteFill,
+});
 
 /** For tests: the root shows nothing again until the next runApp(), with a fresh loader. */
 export function resetRootForTests(): void {
