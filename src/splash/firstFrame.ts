@@ -64,6 +64,8 @@ export function firstFrame(): FirstFrame {
   const css = [
     // No white at any moment: behind the frame, and behind the app once it draws.
     `html,body{background:${palette.brandTeal}}`,
+    // React Native Web's own reset, which arrives with the script.
+    'body{margin:0}',
     // Laid out as the splash screen is: it fills the root element.
     `${id}{flex:1;position:relative;overflow:hidden;background:${palette.brandTeal}}`,
     `${id}>div{position:absolute;left:0;right:0;overflow:hidden}`,
