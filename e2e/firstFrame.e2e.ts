@@ -212,6 +212,8 @@ describe('first frame', () => {
     const batches = await page.evaluate(
       () => (window as unknown as { __kvBatches: unknown[] }).__kvBatches,
     );
+    // Start-up shows the app before React's first commit here, so that commit swaps the page's
+    // frame for the splash. A later one (Firebase still starting) would swap a copy of the frame.
     expect(batches).toEqual([{ removedFrame: true, addedSplash: true, root: 'splash' }]);
   });
 });

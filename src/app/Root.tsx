@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { preloadIconFont } from '@/shared/icons';
 import { strings } from '@/shared/strings';
+import { LaunchFrame } from '@/splash/LaunchFrame';
 import { SplashScreen } from '@/splash/SplashScreen';
 
 import { createAppShellLoader, ShellLoadFailure } from './importShell';
@@ -28,7 +29,10 @@ export function runApp(): void {
   mountListeners.forEach((listener) => listener());
 }
 
-/** The registered root component: nothing until start-up runs the app, then the app. */
+/**
+ * The registered root component: nothing of its own until start-up runs the app (on the web, the
+ * page's first frame stays), then the app.
+ */
 export function Root() {
   const mounted = useSyncExternalStore(
     (listener) => {
@@ -37,7 +41,7 @@ export function Root() {
     },
     () => appMounted,
   );
-  return mounted ? <SplashThenShell loader={shellLoader} /> : null;
+  return mounted ? <SplashThenShell loader={shellLoader} /> : <LaunchFrame />;
 }
 
 function SplashThenShell({ loader }: { loader: ShellLoader }) {
