@@ -57,7 +57,7 @@ export function waveCurvePath(
   return `${d}L${round(viewWidth)} ${round(bottom)}L0 ${round(bottom)}Z`;
 }
 
-/** The first frame's markup, aria-hidden: the splash itself names nothing either until it runs. */
+/** The first frame's markup, aria-hidden: it is decoration, and the splash after it has the texts. */
 export function firstFrame(): FirstFrame {
   const layers = waveLayers(splashFrameAt(0).wave);
   const id = `#${FIRST_FRAME_ID}`;
