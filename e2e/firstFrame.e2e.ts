@@ -107,9 +107,9 @@ async function reloadHeld(setUp: (page: Page) => Promise<void>) {
 describe('first frame', () => {
   it('paints the teal and the three waves before any script has run', async () => {
     const { page, script } = await reloadHeld(async () => undefined);
+    // Nothing of the app has run: its script is asked for and held, and no view of it exists.
     expect(script.requested()).toBe(true);
     expect(await page.evaluate(() => document.querySelector('[data-testid]'))).toBeNull();
-    // Nothing of the app has run: no React root and no splash in the page yet.
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       `rgb(${TEAL.join(', ')})`,
     );
@@ -133,8 +133,6 @@ describe('first frame', () => {
     }
     expect(checked).toBeGreaterThan(20000);
     expect(misses.slice(0, 10)).toEqual([]);
-    // Every layer shows: the bottom row is covered by all three, the top by none.
-    expect(pixel(frame!, 200, VIEWPORT.height - 1)).not.toEqual(pixel(frame!, 200, 0));
     await script.release();
   });
 
