@@ -24,8 +24,8 @@ import { buildWeb } from '../scripts/build-web.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { publishSampleUrls, sampleBuildEnv } from '../scripts/ports.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
+import { importTs } from '../scripts/ts-loader.mjs';
 import { spread } from './lib/stats.mjs';
-import { importTs } from './ts-loader.mjs';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc');

@@ -5,6 +5,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { importTs } from './ts-loader.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
@@ -56,6 +58,21 @@ export function findShellChunk(outDir) {
 function addToHead(html, tags) {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `${tags.join('\n')}\n</head>`);
+}
+
+/**
+ * The splash's first frame, painted from the page itself before any script: its style in the
+ * head, its markup in the root element, which React's first commit empties.
+ */
+export async function withFirstFrame(html) {
+  const { firstFrame } = await importTs('src/splash/firstFrame.ts');
+  const { css, html: markup } = firstFrame();
+  const emptyRoot = '<div id="root"></div>';
+  if (!html.includes(emptyRoot)) throw new Error('index.html has no empty <div id="root">');
+  return addToHead(html, [`<style>${css}</style>`]).replace(
+    emptyRoot,
+    () => `<div id="root">${markup}</div>`,
+  );
 }
 
 /** The Workbox configuration: the export precached, nothing else ever answered from a cache. */
@@ -111,7 +128,7 @@ export async function finishWebApp(outDir) {
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
   ]);
-  writeFileSync(indexFile, html);
+  writeFileSync(indexFile, await withFirstFrame(html));
 
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW(workboxConfig(outDir));

@@ -16,6 +16,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { preloadIconFont } from '@/shared/icons';
 import { strings } from '@/shared/strings';
+import { LaunchFrame } from '@/splash/LaunchFrame';
 import { SplashScreen } from '@/splash/SplashScreen';
 
 import { createAppShellLoader, ShellLoadFailure } from './importShell';
@@ -37,9 +38,12 @@ export function runApp(): void {
   mountListeners.forEach((listener) => listener());
 }
 
-/** The registered root component: nothing until start-up runs the app, then the app. */
+/**
+ * The registered root component: nothing of its own until start-up runs the app (on the web, the
+ * page's first frame stays), then the app.
+ */
 export function Root() {
-  // Even when the app already runs, the first render shows nothing: the splash then comes in a
+  // Even when the app already runs, the first render shows no more than that: the splash comes in a
   // transition, which React renders in slices, so that the page stays responsive meanwhile.
   const [mounted, setMounted] = useState(false);
   useEffect(() => {
@@ -50,7 +54,7 @@ export function Root() {
       mountListeners.delete(show);
     };
   }, []);
-  return mounted ? <SplashThenShell loader={shellLoader} /> : null;
+  return mounted ? <SplashThenShell loader={shellLoader} /> : <LaunchFrame />;
 }
 
 function SplashThenShell({ loader }: { loader: ShellLoader }) {

@@ -2,8 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Path } from 'react-native-svg';
+
 import { SplashScreen } from './SplashScreen';
 import { splashFrameAt } from './splashTimeline';
+import { WAVE_HEIGHT, waveLayers } from './waveLayers';
+import { wavePath } from './wavePath';
 
 type Style = {
   opacity?: number;
@@ -77,6 +81,20 @@ describe('SplashScreen', () => {
     for (const w of windows) expect(w.bottom).toBeLessThanOrEqual(0);
     expect(screen.getByText('Kickvane')).toBeTruthy();
     expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
+  });
+
+  test("the wave layers are the shared geometry (the page's static first frame draws it too)", () => {
+    renderSplash();
+    const paths = screen.UNSAFE_getAllByType(Path).map((p) => p.props.d as string);
+    for (const layer of waveLayers()) {
+      const { bottom, height, opacity } = styleOf(`splash-wave-${layer.index}`);
+      expect({ bottom, height, opacity }).toEqual({
+        bottom: layer.bottom,
+        height: layer.height,
+        opacity: layer.opacity,
+      });
+      expect(paths).toContain(wavePath(layer.phase, SCREEN_WIDTH, WAVE_HEIGHT, 2, layer.height));
+    }
   });
 
   test('follows the timeline: at 1000 ms the logo is opaque but still settling', () => {

@@ -32,11 +32,12 @@ import {
   type TweenName,
 } from './splashTimeline';
 import { Animated } from './animated';
+import { WAVE_HEIGHT, waveLayers, type WaveLayerGeometry } from './waveLayers';
 import { wavePath } from './wavePath';
 
 const LOGO_SIZE = 120;
-const WAVE_HEIGHT = 200;
-const WAVE_LAYERS = [0, 1, 2] as const;
+// At the wave value 0: the strips slide to follow the controller.
+const WAVE_LAYERS = waveLayers(0);
 const LOADER_BOX = 40;
 const RING_SIZE = 36;
 
@@ -198,8 +199,8 @@ export function SplashScreen({
 
   return (
     <View style={styles.screen} onLayout={onScreenLayout} testID="splash-screen">
-      {WAVE_LAYERS.map((i) => (
-        <WaveLayer key={i} index={i} width={width} translateX={anim.waveTranslateX} />
+      {WAVE_LAYERS.map((layer) => (
+        <WaveLayer key={layer.index} layer={layer} width={width} translateX={anim.waveTranslateX} />
       ))}
       <View style={styles.column}>
         <SplashLogo anim={anim} />
@@ -284,28 +285,20 @@ function SplashLogo({ anim }: { anim: SplashAnimations }) {
  * path is built again only when the width changes.
  */
 function WaveLayer({
-  index,
+  layer: { index, bottom, height, opacity, phase },
   width,
   translateX,
 }: {
-  index: number;
+  layer: WaveLayerGeometry;
   width: number;
   translateX: Node;
 }) {
-  // A layer whose edge would sit above the screen's bottom (layer 2, by 10) grows down instead,
-  // its baseline where it was: a strip under it would show one layer fewer, a visible seam.
-  const edge = 30 * index - 50;
-  const bottom = Math.min(0, edge);
-  const height = WAVE_HEIGHT + edge - bottom;
-  const d = useMemo(
-    () => wavePath(0.2 * index, width, WAVE_HEIGHT, 2, height),
-    [index, width, height],
-  );
+  const d = useMemo(() => wavePath(phase, width, WAVE_HEIGHT, 2, height), [phase, width, height]);
   return (
     <View
       testID={`splash-wave-${index}`}
       pointerEvents="none"
-      style={[styles.waveWindow, { bottom, height, opacity: 0.1 - 0.02 * index }]}
+      style={[styles.waveWindow, { bottom, height, opacity }]}
     >
       <Animated.View
         testID={`splash-wave-strip-${index}`}

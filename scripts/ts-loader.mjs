@@ -1,7 +1,7 @@
-// Loads the app's own TypeScript modules in plain Node, so that benches measure the real code:
-// each module reached from the entry through relative or "@/" imports is transpiled with
-// `typescript` into node_modules/.cache/bench-ts/ (where bare imports still resolve against the
-// project's node_modules) and imported from there.
+// Loads the app's own TypeScript modules in plain Node, so that benches measure the real code
+// and the web export's build can run it: each module reached from the entry through relative or
+// "@/" imports is transpiled with `typescript` into node_modules/.cache/ts-loader/ (where bare
+// imports still resolve against the project's node_modules) and imported from there.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,7 +10,7 @@ import ts from 'typescript';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = path.join(ROOT, 'src');
-const OUT = path.join(ROOT, 'node_modules', '.cache', 'bench-ts');
+const OUT = path.join(ROOT, 'node_modules', '.cache', 'ts-loader');
 const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
 
 function resolveSource(specifier, fromFile) {
@@ -74,7 +74,11 @@ function compile(source, done) {
     },
   });
   fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, outputText);
+  // Builds run side by side (the browser tests' two, a bench's): a module being imported must
+  // never be seen half written.
+  const temporary = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  fs.writeFileSync(temporary, outputText);
+  fs.renameSync(temporary, target);
 }
 
 /** Imports `file` (a path from the project root, e.g. "src/feed/fetchFeed.ts"). */
