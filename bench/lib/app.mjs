@@ -20,11 +20,11 @@ export const TESTID = {
 export const byTestId = (id) => `[data-testid="${id}"]`;
 
 /**
- * A watch entry for the recorder: the first element with the testID, once it is painted. The
- * shell is mounted under the splash before the hand-over, hidden, so being in the document is
- * not yet being on screen.
+ * A watch entry for the recorder: the first element with the testID, once it is painted and
+ * nothing covers it. The shell is mounted under the splash before the hand-over, so being in
+ * the document, or even painted, is not yet being on screen.
  */
-export const shownTestId = (id) => ({ selector: byTestId(id), visible: true });
+export const shownTestId = (id) => ({ selector: byTestId(id), visible: true, uncovered: true });
 
 /** The home screen's tabs, by their labels. */
 export const TABS = { videos: 'Videos', live: 'Live Score' };

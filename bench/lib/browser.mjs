@@ -45,7 +45,16 @@ function recorder(watch) {
     if (typeof what === 'string') return document.querySelector(what) !== null;
     const el = document.querySelector(what.selector);
     if (el === null) return false;
-    return !what.visible || el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    if (!what.visible) return true;
+    if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    if (!what.uncovered) return true;
+    // Painted is not yet seen: the app draws its home screen under the splash before the
+    // hand-over. One hit test at the element's middle (within the screen) tells.
+    const box = el.getBoundingClientRect();
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && el.contains(hit);
   };
   const tick = (t) => {
     rec.frames.push(t);
