@@ -1,10 +1,21 @@
-// Serves a web export on loopback: SPA fallback to index.html, HEAD support for the
-// connectivity probe, and no path outside the root.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves a web export on loopback the way a deployed site must (README, "The web app: deploy,
+// install, offline"):
+// - the variant precompressed at build time (precompress.mjs) that the request's Accept-Encoding
+//   prefers, with `Vary: Accept-Encoding`; nothing is compressed per request;
+// - content-hashed names (hashed-names.mjs) cached for a year as immutable, everything else
+//   (index.html, the manifest, the worker) revalidated every time: `no-cache` with an ETag, and
+//   `304 Not Modified` when the browser's copy is current;
+// - index.html for page paths it does not have (the SPA fallback), but a 404 for a missing file
+//   (a path with an extension): a missing chunk answered with HTML would be run as a script;
+// - HEAD, which the connectivity probe uses; and no path outside the root.
+import { createHash } from 'node:crypto';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { HASHED_NAME } from './hashed-names.mjs';
 import { readPorts } from './ports.mjs';
+import { VARIANTS } from './precompress.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -12,6 +23,7 @@ const TYPES = {
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
   '.css': 'text/css',
+  '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -22,6 +34,11 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+const PREFERENCE = ['br', 'gzip', 'identity'];
+const ALIASES = { 'x-gzip': 'gzip' };
+
 function fileFor(root, urlPath) {
   let decoded;
   try {
@@ -31,31 +48,134 @@ function fileFor(root, urlPath) {
   }
   const candidate = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   if (candidate !== root && !candidate.startsWith(root + path.sep)) return null;
+  return isFile(candidate) ? candidate : null;
+}
+
+function isFile(file) {
   try {
-    return statSync(candidate).isFile() ? candidate : null;
+    return statSync(file).isFile();
   } catch {
-    return null;
+    return false;
   }
+}
+
+/** A path whose last segment has an extension names a file: no page lives there. */
+function looksLikeFile(urlPath) {
+  const last = urlPath.split('?')[0].split('/').pop() ?? '';
+  return path.posix.extname(last) !== '';
+}
+
+/**
+ * The coding to send, of `available` (besides identity), for an Accept-Encoding header: the
+ * highest q-value wins, ties go br, then gzip, then identity; q=0 excludes, `*` stands for any
+ * coding not named. No header, an empty one or nothing acceptable: identity (the plain file).
+ */
+export function chooseEncoding(header, available) {
+  if (header === undefined) return 'identity';
+  const q = new Map();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const coding = (name ?? '').trim().toLowerCase();
+    if (!coding) continue;
+    let weight = 1;
+    for (const param of params) {
+      const [key, value] = param.split('=').map((s) => s.trim().toLowerCase());
+      if (key === 'q')
+        weight = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(value ?? '') ? Number(value) : NaN;
+    }
+    if (!Number.isNaN(weight)) q.set(ALIASES[coding] ?? coding, weight);
+  }
+  const weightOf = (coding) => {
+    if (q.has(coding)) return q.get(coding);
+    if (q.has('*')) return q.get('*');
+    // Identity is acceptable unless excluded, but the last choice when not named.
+    return coding === 'identity' ? Number.MIN_VALUE : 0;
+  };
+  let best = 'identity';
+  let bestWeight = 0;
+  for (const coding of PREFERENCE) {
+    if (coding !== 'identity' && !available.includes(coding)) continue;
+    const weight = weightOf(coding);
+    if (weight > bestWeight) {
+      best = coding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+const etags = new Map();
+
+/** A strong validator of the bytes of `file`, computed once per size and modification time. */
+function etagOf(file, stat) {
+  const key = `${stat.size}:${stat.mtimeMs}`;
+  const known = etags.get(file);
+  if (known?.key === key) return known.etag;
+  const digest = createHash('sha256').update(readFileSync(file)).digest('base64url');
+  const etag = `"${digest.slice(0, 27)}"`;
+  etags.set(file, { key, etag });
+  return etag;
+}
+
+function matchesEtag(header, etag) {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+function notFound(res, text) {
+  res
+    .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE })
+    .end(text);
 }
 
 export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
   const absoluteRoot = path.resolve(root);
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const file = fileFor(absoluteRoot, req.url ?? '/') ?? path.join(absoluteRoot, 'index.html');
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    if (!existsSync(file)) {
+    const url = req.url ?? '/';
+    let file = fileFor(absoluteRoot, url);
+    if (!file) {
+      if (looksLikeFile(url)) return notFound(res, 'Not found\n');
+      file = path.join(absoluteRoot, 'index.html');
       // Nothing exported into the root (yet): an answer, not a crash of the server.
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not built\n');
+      if (!isFile(file)) return notFound(res, 'Not built\n');
+    }
+    const variants = VARIANTS.filter(({ suffix }) => isFile(file + suffix));
+    const encoding = chooseEncoding(
+      req.headers['accept-encoding'],
+      variants.map((v) => v.encoding),
+    );
+    const sent =
+      encoding === 'identity' ? file : file + VARIANTS.find((v) => v.encoding === encoding).suffix;
+    let stat;
+    try {
+      stat = statSync(sent);
+    } catch {
+      return notFound(res, 'Not found\n'); // removed since the look-up
+    }
+    const relative = path.relative(absoluteRoot, file).split(path.sep).join('/');
+    const headers = {
+      'Cache-Control': HASHED_NAME.test(relative) ? IMMUTABLE : REVALIDATE,
+      ETag: etagOf(sent, stat),
+    };
+    if (variants.length > 0) headers.Vary = 'Accept-Encoding';
+    if (matchesEtag(req.headers['if-none-match'], headers.ETag)) {
+      res.writeHead(304, headers).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+    headers['Content-Type'] = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    headers['Content-Length'] = stat.size;
+    if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
     else
-      createReadStream(file)
+      createReadStream(sent)
         .on('error', () => res.destroy())
         .pipe(res);
   });

@@ -5,6 +5,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { HASHED_NAME } from './hashed-names.mjs';
+import { precompress } from './precompress.mjs';
 import { importTs } from './ts-loader.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,10 +82,12 @@ export function workboxConfig(outDir) {
   return {
     globDirectory: outDir,
     globPatterns: ['**/*.{js,html,css,png,jpg,svg,ico,ttf,woff,woff2,webmanifest}'],
-    globIgnores: ['sw.js', '**/*.map'],
+    // The compressed variants (precompress.mjs) are no files of the site: the worker asks for
+    // the originals, which the server sends compressed anyway.
+    globIgnores: ['sw.js', '**/*.map', '**/*.{br,gz}'],
     swDest: path.join(outDir, 'sw.js'),
     // Hashed names change with their content; only the rest needs a revision.
-    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}(@\dx)?\.\w+$|-[0-9a-f]{32}\.js$/,
+    dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Else the precache would answer a navigation to / with its index.html before the route below.
     directoryIndex: null,
@@ -123,6 +127,7 @@ export async function finishWebApp(outDir) {
 
   const indexFile = path.join(outDir, 'index.html');
   const html = addToHead(readFileSync(indexFile, 'utf8'), [
+    '<meta name="description" content="Resúmenes en vídeo de los últimos partidos de fútbol y resultados en directo.">',
     `<meta name="${SHELL_CHUNK_META}" content="${findShellChunk(outDir)}">`,
     `<meta name="${SERVICE_WORKER_META}" content="/sw.js">`,
     '<link rel="manifest" href="/manifest.webmanifest">',
@@ -133,5 +138,7 @@ export async function finishWebApp(outDir) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW(workboxConfig(outDir));
   if (warnings.length > 0) throw new Error(`Workbox: ${warnings.join('; ')}`);
+  // Last, so that sw.js and index.html as written are compressed too.
+  await precompress(outDir);
   return { precached: count, bytes: size };
 }

@@ -1,0 +1,306 @@
+/** @jest-environment node */
+// The static server as a deployed site must answer (README, "The web app: deploy, install,
+// offline"): the precompressed variant chosen by Accept-Encoding, immutable caching for hashed
+// names and revalidation for the rest, robots.txt as text, a 404 for a missing file and
+// index.html for a page path. Run as `npm run demo` runs it, against a small export made here.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+
+const ROOT = path.resolve(__dirname, '..');
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
+const LOGO = `assets/assets/logo.${HASH}.png`;
+const ICON_2X = `assets/node_modules/lib/assets/back-icon.${HASH}@2x.png`;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const page = `<!DOCTYPE html><html><head><title>Fixture</title></head><body>${'<p>Partido</p>'.repeat(200)}</body></html>`;
+const script = `console.log(${JSON.stringify('goal '.repeat(500))});\n`;
+const manifest = JSON.stringify({ name: 'Football Videos', icons: Array(50).fill({ src: '/i' }) });
+
+let dir: string;
+let server: ChildProcess;
+let base: URL;
+
+function write(relative: string, body: string | Buffer) {
+  const file = path.join(dir, 'site', relative);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, body);
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'kickvane-static-'));
+  write('index.html', page);
+  write('index.html.br', brotliCompressSync(page));
+  write('index.html.gz', gzipSync(page));
+  write(SCRIPT, script);
+  write(`${SCRIPT}.br`, brotliCompressSync(script));
+  write(`${SCRIPT}.gz`, gzipSync(script));
+  // Only a gzip variant: a client that takes brotli alone gets the plain file.
+  write('manifest.webmanifest', manifest);
+  write('manifest.webmanifest.gz', gzipSync(manifest));
+  write('sw.js', 'self.addEventListener("fetch", () => {});\n');
+  write('robots.txt', 'User-agent: *\nAllow: /\n');
+  write(LOGO, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  write(ICON_2X, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  // Beside the root, not in it.
+  writeFileSync(path.join(dir, 'secret.txt'), 'not for the web\n');
+
+  server = spawn(process.execPath, [path.join(ROOT, 'scripts/static-server.mjs'), 'site', '0'], {
+    cwd: dir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  base = await new Promise<URL>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`No server: ${output}`)), 10000);
+    server.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /at (http:\/\/\S+)/.exec(output)?.[1];
+      if (!url) return;
+      clearTimeout(timer);
+      resolve(new URL(url));
+    });
+  });
+});
+
+afterAll(async () => {
+  if (server && server.exitCode === null) {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** One request, the path sent as written (no normalisation, no decompression). */
+function request(
+  urlPath: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: base.hostname, port: base.port, path: urlPath, method, headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The body as the client reads it, undone from its Content-Encoding. */
+function decoded({ headers, body }: Answer): string {
+  const encoding = headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  expect(encoding).toBeUndefined();
+  return body.toString();
+}
+
+describe('the coding, chosen by Accept-Encoding', () => {
+  const cases: [string, string | undefined, 'br' | 'gzip' | 'identity'][] = [
+    ['no header', undefined, 'identity'],
+    ['an empty header', '', 'identity'],
+    ["Chromium's", 'gzip, deflate, br, zstd', 'br'],
+    ['gzip alone', 'gzip', 'gzip'],
+    ['x-gzip, its old name', 'x-gzip', 'gzip'],
+    ['brotli alone, in capitals', 'BR', 'br'],
+    ['codings the export has none of', 'deflate, zstd', 'identity'],
+    ['identity alone', 'identity', 'identity'],
+    ['brotli excluded by q=0', 'br;q=0, gzip', 'gzip'],
+    ['gzip preferred by its q-value', 'br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['equal q-values: brotli first', 'gzip;q=0.8, br;q=0.8', 'br'],
+    ['q-values with spaces', 'gzip ; q=0.9 , br ; q=0.4', 'gzip'],
+    ['identity preferred by its q-value', 'identity, br;q=0.5', 'identity'],
+    ['a low q-value still beats an unnamed identity', 'br;q=0.001', 'br'],
+    ['both excluded', 'br;q=0, gzip;q=0', 'identity'],
+    ['any coding', '*', 'br'],
+    ['any but brotli', '*, br;q=0', 'gzip'],
+    ['nothing acceptable: the plain file all the same', '*;q=0', 'identity'],
+    ['a malformed q-value ignores its entry', 'br;q=2, gzip', 'gzip'],
+  ];
+
+  it.each(cases)('%s (%p): %s', async (_name, accept, expected) => {
+    const headers: Record<string, string> =
+      accept === undefined ? {} : { 'Accept-Encoding': accept };
+    for (const [file, original] of [
+      [`/${SCRIPT}`, script],
+      ['/', page],
+    ] as const) {
+      const answer = await request(file, headers);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(
+        expected === 'identity' ? undefined : expected,
+      );
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(decoded(answer)).toBe(original);
+    }
+  });
+
+  it('keeps the type of the original file, not of the compressed one', async () => {
+    const script = await request(`/${SCRIPT}`, { 'Accept-Encoding': 'br' });
+    expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    const manifest = await request('/manifest.webmanifest', { 'Accept-Encoding': 'gzip' });
+    expect(manifest.headers['content-encoding']).toBe('gzip');
+    expect(manifest.headers['content-type']).toBe('application/manifest+json');
+  });
+
+  it('sends only the variants there are: brotli asked of a file with a gzip one alone', async () => {
+    const brOnly = await request('/manifest.webmanifest', { 'Accept-Encoding': 'br' });
+    expect(brOnly.headers['content-encoding']).toBeUndefined();
+    expect(brOnly.headers.vary).toBe('Accept-Encoding');
+    expect(brOnly.body.toString()).toBe(manifest);
+    const both = await request('/manifest.webmanifest', { 'Accept-Encoding': 'br, gzip' });
+    expect(both.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('a file without variants: no coding and no Vary', async () => {
+    const answer = await request('/robots.txt', { 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+  });
+});
+
+describe('caching', () => {
+  it.each([`/${SCRIPT}`, `/${LOGO}`, `/${ICON_2X}`])(
+    'hashed: %s is immutable for a year',
+    async (file) => {
+      const answer = await request(file, { 'Accept-Encoding': 'br' });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe(IMMUTABLE);
+    },
+  );
+
+  it.each(['/', '/index.html', '/manifest.webmanifest', '/sw.js', '/robots.txt', '/some/page'])(
+    'unhashed: %s is revalidated every time',
+    async (file) => {
+      const answer = await request(file, { 'Accept-Encoding': 'br' });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.headers.etag).toMatch(/^"[^"]+"$/);
+    },
+  );
+
+  it('a current copy is answered 304 Not Modified, with its validators and no body', async () => {
+    const first = await request('/manifest.webmanifest', { 'Accept-Encoding': 'gzip' });
+    const etag = first.headers.etag!;
+    const again = await request('/manifest.webmanifest', {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': etag,
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers).toMatchObject({
+      etag,
+      'cache-control': 'no-cache',
+      vary: 'Accept-Encoding',
+    });
+    // A list of tags, and a weak one, match too.
+    for (const header of [`"other", ${etag}`, `W/${etag}`, '*']) {
+      const answer = await request('/manifest.webmanifest', {
+        'Accept-Encoding': 'gzip',
+        'If-None-Match': header,
+      });
+      expect(answer.status).toBe(304);
+    }
+  });
+
+  it('each coding has a tag of its own, so a cached variant is never taken for another', async () => {
+    const plain = await request('/');
+    const br = await request('/', { 'Accept-Encoding': 'br' });
+    const gzip = await request('/', { 'Accept-Encoding': 'gzip' });
+    expect(new Set([plain, br, gzip].map((a) => a.headers.etag)).size).toBe(3);
+    const stale = await request('/', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': gzip.headers.etag!,
+    });
+    expect(stale.status).toBe(200);
+    expect(stale.headers['content-encoding']).toBe('br');
+  });
+});
+
+describe('what answers which path', () => {
+  it('robots.txt is a text file that allows everything', async () => {
+    const answer = await request('/robots.txt');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.body.toString()).toBe('User-agent: *\nAllow: /\n');
+  });
+
+  it.each([
+    '/_expo/static/js/web/App-ffffffffffffffffffffffffffffffff.js',
+    '/favicon.ico',
+    '/assets/missing.png',
+    '/index.html/x.js',
+  ])('a missing file, %s, is a 404, not index.html', async (file) => {
+    const answer = await request(file, { 'Accept-Encoding': 'br' });
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.body.toString()).not.toContain('<html');
+  });
+
+  it.each(['/', '/some/page', '/player?clip=1.5', '/matches/'])(
+    'a page path, %s, gets index.html',
+    async (pagePath) => {
+      const answer = await request(pagePath);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(answer.body.toString()).toBe(page);
+    },
+  );
+
+  it("HEAD: the headers of GET, the chosen variant's length, and no body", async () => {
+    for (const [file, accept] of [
+      ['/', 'br'],
+      [`/${SCRIPT}`, 'gzip'],
+      ['/robots.txt', ''],
+    ] as const) {
+      const get = await request(file, { 'Accept-Encoding': accept });
+      const head = await request(file, { 'Accept-Encoding': accept }, 'HEAD');
+      expect(head.status).toBe(200);
+      expect(head.body.length).toBe(0);
+      for (const name of [
+        'content-type',
+        'content-length',
+        'content-encoding',
+        'cache-control',
+        'etag',
+        'vary',
+      ]) {
+        expect([name, head.headers[name]]).toEqual([name, get.headers[name]]);
+      }
+    }
+  });
+
+  it('other methods are refused', async () => {
+    const answer = await request('/', {}, 'POST');
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET, HEAD');
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/../../secret.txt'])(
+    'no path outside the root: %s',
+    async (escape) => {
+      const answer = await request(escape);
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).not.toContain('not for the web');
+    },
+  );
+});
