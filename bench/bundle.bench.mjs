@@ -3,6 +3,7 @@
 // JavaScript, the Hermes bundle, and the time to the first painted frame at 4× slowdown.
 import path from 'node:path';
 
+import { precompress } from '../scripts/precompress.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { TESTID, byTestId } from './lib/app.mjs';
 import { launchBrowser, openPage, waitShown } from './lib/browser.mjs';
@@ -66,6 +67,8 @@ export default async function bundleBench(ctx) {
     const hermesApp = hermesBundle(appAndroid).bytes;
     const hermesBase = hermesBundle(baseline.android).bytes;
 
+    // Served as the app's export is: with its compressed copies.
+    await precompress(baseline.web);
     baselineServer = await startStaticServer({ root: baseline.web });
     const app = [];
     const base = [];
