@@ -1,15 +1,26 @@
 // The start-up path a person waits on, in fresh pages: how long the splash is shown, how soon
 // after it goes the first match card is on screen, and every script fetched before that card
-// (the shell's chunk included). And the splash's frame pacing over its 4 s, in pairs with an
-// empty page measured the same way in the same browser (what the machine itself manages),
-// watching the same selectors in every frame. A hitch is counted by the display refreshes that
-// got no new frame, so a 117 ms stall weighs six refreshes, not one late frame.
+// (the shell's chunk included). And the splash's frame pacing over its 4 s, in pairs with a
+// page that animates one box by CSS, measured the same way in the same browser (what the
+// machine itself manages), watching the same selectors in every frame. A hitch is counted by
+// the display refreshes that got no new frame, so a 117 ms stall weighs six refreshes, not one
+// late frame. The frames are the compositor's (from a trace): on the web the splash animates
+// there, so main-thread work under it does not stop it; the main thread's own frames
+// (requestAnimationFrame) are printed beside them.
 //
 // Standalone: node bench/splash.bench.mjs http://127.0.0.1:PORT/   (a served web export)
 import { pathToFileURL } from 'node:url';
 
 import { TESTID, byTestId, shownTestId } from './lib/app.mjs';
-import { launchBrowser, longTasksIn, longest, openPage, recording } from './lib/browser.mjs';
+import {
+  compositorPacing,
+  launchBrowser,
+  longTasksIn,
+  longest,
+  openPage,
+  recording,
+  traceFrames,
+} from './lib/browser.mjs';
 import { startupScripts } from './lib/exports.mjs';
 import { resetFeed } from './lib/sampleFeed.mjs';
 import { sampledRow } from './lib/stats.mjs';
@@ -63,8 +74,9 @@ function scriptsFetchedBy(page, before) {
 }
 
 async function recordSplash(browser, url) {
-  const { context, page } = await openPage(browser, { online: true, watch: WATCH });
+  const { context, page, cdp } = await openPage(browser, { online: true, watch: WATCH });
   try {
+    const stopTrace = await traceFrames(cdp);
     await page.goto(url, { waitUntil: 'commit' });
     const waitFor = async (what, predicate) => {
       try {
@@ -77,18 +89,31 @@ async function recordSplash(browser, url) {
     await waitFor('was not replaced', () => window.__bench.gone.splash !== undefined);
     await waitFor('was not followed by a match card', () => window.__bench.shown.card);
     const rec = await recording(page);
-    return { ...rec, scripts: await scriptsFetchedBy(page, rec.shown.card) };
+    const frameEvents = await stopTrace();
+    return { ...rec, frameEvents, scripts: await scriptsFetchedBy(page, rec.shown.card) };
   } finally {
     await context.close();
   }
 }
 
-async function recordEmptyPage(browser) {
-  const { context, page } = await openPage(browser, { watch: WATCH });
+// The plain way to animate on the web: one box sliding back and forth by a CSS animation, on
+// the splash's teal.
+const BASELINE_PAGE =
+  'data:text/html,' +
+  encodeURIComponent(
+    '<!doctype html><title>baseline</title><body style="margin:0;background:#188DA8">' +
+      '<div style="width:120px;height:120px;background:#fff;animation:s 1.5s linear infinite alternate"></div>' +
+      '<style>@keyframes s{to{transform:translateX(200px)}}</style>',
+  );
+
+async function recordBaselinePage(browser) {
+  const { context, page, cdp } = await openPage(browser, { watch: WATCH });
   try {
-    await page.goto('data:text/html,<!doctype html><title>baseline</title>');
+    const stopTrace = await traceFrames(cdp);
+    await page.goto(BASELINE_PAGE);
     await page.waitForTimeout(BASELINE_MS + 500);
-    return await recording(page);
+    const rec = await recording(page);
+    return { ...rec, frameEvents: await stopTrace() };
   } finally {
     await context.close();
   }
@@ -101,6 +126,8 @@ export default async function splashBench({ webUrl, webDir, chromiumPath }) {
   const browser = await launchBrowser(chromiumPath);
   try {
     const splash = [];
+    const compositor = [];
+    const idleCompositor = [];
     const mount = [];
     const running = [];
     const jank = [];
@@ -113,11 +140,12 @@ export default async function splashBench({ webUrl, webDir, chromiumPath }) {
     let supported = true;
     for (let pair = 0; pair < PAIRS; pair++) {
       const rec = await recordSplash(browser, url);
-      const base = await recordEmptyPage(browser);
+      const base = await recordBaselinePage(browser);
       supported &&= rec.longTasks !== null;
       const shown = rec.shown.splash;
       const end = Math.min(rec.gone.splash, shown + SPLASH_MS);
       splash.push(pacing(rec, shown, end));
+      compositor.push(compositorPacing(rec.frameEvents, rec, shown, end));
       mount.push(pacing(rec, shown, shown + MOUNT_MS));
       running.push(pacing(rec, shown + MOUNT_MS, end));
       // When in the splash's time they ran, and how long: where the hitches come from.
@@ -129,6 +157,9 @@ export default async function splashBench({ webUrl, webDir, chromiumPath }) {
       load.push(pacing(rec, 0, shown));
       const first = base.frames[0] ?? 0;
       idle.push(pacing(base, first + 500, first + 500 + BASELINE_MS));
+      idleCompositor.push(
+        compositorPacing(base.frameEvents, base, first + 500, first + 500 + BASELINE_MS),
+      );
       shownFor.push(rec.gone.splash - shown);
       cardAfter.push(rec.shown.card - rec.gone.splash);
       firstCard.push(rec.shown.card);
@@ -150,16 +181,28 @@ export default async function splashBench({ webUrl, webDir, chromiumPath }) {
         target: { max: 300 },
       },
       sampledRow(
-        'splash: display refreshes without a new frame',
-        of(splash, 'missedShare'),
+        "splash: display refreshes without a new frame (the compositor's account)",
+        of(compositor, 'missedShare'),
         '% of refreshes',
         { max: 5 },
       ),
       sampledRow(
-        'empty page: display refreshes without a new frame',
-        of(idle, 'missedShare'),
+        'CSS-animated page: display refreshes without a new frame (the same)',
+        of(idleCompositor, 'missedShare'),
         '% of refreshes',
         'baseline',
+      ),
+      sampledRow(
+        'splash: refreshes without a main-thread frame (requestAnimationFrame)',
+        of(splash, 'missedShare'),
+        '% of refreshes',
+        'info',
+      ),
+      sampledRow(
+        'CSS-animated page: refreshes without a main-thread frame (the same)',
+        of(idle, 'missedShare'),
+        '% of refreshes',
+        'info',
       ),
       sampledRow('splash: frames measured', of(splash, 'frames'), 'frames', '≈ 240'),
       sampledRow('splash: frames within 16.7 ms', of(splash, 'onTimeShare'), '%', 'info'),
@@ -172,11 +215,13 @@ export default async function splashBench({ webUrl, webDir, chromiumPath }) {
         target: 'info',
       },
       {
+        // The shell is evaluated and mounted under the splash, whose frames the compositor
+        // draws meanwhile: these tasks cost the main thread's frames, not the splash's.
         name: 'splash: long tasks > 50 ms while it animates',
         value: supported ? Math.max(...tasks(running)) : 'unsupported',
         samples: supported ? tasks(running) : undefined,
         unit: `tasks (longest ${longestOf(running)} ms)`,
-        target: { max: 0 },
+        target: 'info',
       },
       {
         name: 'splash: those tasks in the median run (ms after the splash is shown + length)',

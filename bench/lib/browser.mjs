@@ -28,6 +28,8 @@ function forceOnline() {
 function recorder(watch) {
   const rec = { frames: [], longTasks: [], shown: {}, gone: {}, onFrame: [], watching: true };
   rec.timeOrigin = performance.timeOrigin;
+  // Ties the page's clock to a trace's (traceFrames below).
+  rec.markAt = performance.mark('bench-recorder').startTime;
   window.__bench = rec;
   try {
     new PerformanceObserver((list) => {
@@ -156,4 +158,57 @@ export const longest = (tasks) => tasks.reduce((m, t) => Math.max(m, t.duration)
 /** A full garbage collection in the page, so a timed step does not pay for earlier garbage. */
 export async function collectGarbage(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
+}
+
+const FRAME_CATEGORIES = 'disabled-by-default-devtools.timeline.frame,blink.user_timing';
+
+/**
+ * Records the compositor's frames from now on. A splash that animates on the compositor keeps
+ * moving while the main thread is busy, which requestAnimationFrame cannot see; the compositor's
+ * own account of each refresh can. `stop()` returns the trace's events.
+ */
+export async function traceFrames(cdp) {
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { categories: FRAME_CATEGORIES, transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+    return events;
+  };
+}
+
+/**
+ * The page's compositor frames within [from, to) of a recording (the page's clock): how many
+ * display refreshes that is, and in how many the picture moved on. A frame moved on if the
+ * compositor presented all of it, or presented it without the main thread's part while it ran
+ * animations of its own (which then moved). Refreshes with no frame reported count as missed.
+ */
+export function compositorPacing(events, rec, from, to) {
+  const mark = events
+    .filter((e) => e.name === 'bench-recorder' && e.cat.includes('blink.user_timing'))
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!mark) throw new Error("The frame trace has no mark of the page's recorder");
+  const toTrace = (ms) => mark.ts + (ms - rec.markAt) * 1000;
+  const [start, end] = [toTrace(from), toTrace(to)];
+  const frames = events.filter(
+    (e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === mark.pid,
+  );
+  let moved = 0;
+  for (const e of frames) {
+    if (e.ts < start || e.ts >= end) continue;
+    const report = e.args?.frame_reporter ?? {};
+    if (
+      report.state === 'STATE_PRESENTED_ALL' ||
+      (report.state === 'STATE_PRESENTED_PARTIAL' && report.has_compositor_animation)
+    ) {
+      moved += 1;
+    }
+  }
+  const refreshes = Math.round((end - start) / 1000 / (1000 / 60));
+  const missed = Math.max(0, refreshes - moved);
+  return { refreshes, moved, missedShare: refreshes ? (100 * missed) / refreshes : 100 };
 }
