@@ -114,6 +114,59 @@ describe('start-up on a bad network', () => {
   });
 });
 
+describe('the player, loaded apart', () => {
+  const PLAYER_CHUNK = /\/_expo\/static\/js\/web\/PlayerRoute-[0-9a-f]+\.js/;
+
+  it('is fetched once the list is on screen, not before', async () => {
+    const session = await openApp({ waitFor: 'load' });
+    const { page } = session;
+    // When the splash leaves the page, on the page's clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('[data-testid="splash-screen"]') !== null) return;
+        if (document.querySelector('[data-testid="shell-layer"]') === null) return;
+        (window as unknown as { __splashGone: number }).__splashGone = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20000 });
+    await firstCard(page).waitFor({ timeout: 15000 });
+    await page.waitForRequest(PLAYER_CHUNK, { timeout: 10000 }).catch(() => undefined);
+    const { fetchedAt, splashGone } = await page.evaluate((pattern) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => new RegExp(pattern).test(e.name));
+      return {
+        fetchedAt: entry?.startTime ?? null,
+        splashGone: (window as unknown as { __splashGone?: number }).__splashGone ?? null,
+      };
+    }, PLAYER_CHUNK.source);
+    expect(splashGone).not.toBeNull();
+    expect(fetchedAt).not.toBeNull();
+    expect(fetchedAt!).toBeGreaterThan(splashGone!);
+    await firstCard(page).click();
+    await page.getByTestId('player-webview').waitFor({ state: 'attached', timeout: 10000 });
+  });
+
+  it('a tap while its code cannot be had leaves the list as it was, and the next tap plays', async () => {
+    const session = await openApp({ waitFor: 'load' });
+    const { page } = session;
+    await page.route(PLAYER_CHUNK, (route) => route.abort('internetdisconnected'));
+    await page.reload({ waitUntil: 'load' });
+    await waitForHome(page);
+    await firstCard(page).waitFor({ timeout: 15000 });
+    await firstCard(page).click();
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('player-screen').count()).toBe(0);
+    await expect(firstCard(page).isVisible()).resolves.toBe(true);
+
+    await page.unroute(PLAYER_CHUNK);
+    await firstCard(page).click();
+    await page.getByTestId('player-webview').waitFor({ state: 'attached', timeout: 10000 });
+  });
+});
+
 describe('the installable web app', () => {
   it('links a valid manifest whose icons load', async () => {
     const { page } = await openApp();

@@ -2,33 +2,25 @@ import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
-import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { type ComponentType, useContext, useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/home/HomeScreen';
 import { earlyFeed } from '@/home/HomeStore';
 import { SimulatedAdHost } from '@/platform/adSdk';
-import { PlayerRoute } from '@/player/PlayerRoute';
-import { LazyMaterialIcon } from '@/shared/icons';
-import { navigationTheme, paperTheme } from '@/shared/shellTheme';
+import { loadedPlayerRoute, loadPlayer } from '@/player/loadPlayer';
+import { errorText, print } from '@/shared/log';
+import { navigationTheme } from '@/shared/shellTheme';
+import { palette } from '@/shared/theme';
 
 import type { RootStackParamList } from './navigation';
 import { initialNavigationState } from './playerTestEntry';
+import { ShellShownContext } from './shellShown';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-type IconName = ComponentProps<typeof LazyMaterialIcon>['name'];
-
-// Paper's own icons (none is shown today) come from the app's one icon family; its default
-// family is left out of the bundle (metro.config.js).
-const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
-  icon: ({ name, color, size, testID }) => (
-    <LazyMaterialIcon name={name as IconName} color={color} size={size} testID={testID} />
-  ),
-};
 
 // In a browser the stack hides the screens under the top one with display: none, which gives
 // the home screen's tab view a zero width, and at zero width it unmounts the tab not shown: the
@@ -47,28 +39,71 @@ export const prepareShell = (): void => earlyFeed.start();
  * home screen once the splash has handed over. The root loads it apart (see Root.tsx).
  */
 export function App() {
+  usePlayerPreload();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <NavigationContainer
-          theme={navigationTheme}
-          initialState={initialNavigationState}
-          // The document title stays the app's title whatever screen is shown.
-          documentTitle={{ enabled: false }}
+      <NavigationContainer
+        theme={navigationTheme}
+        initialState={initialNavigationState}
+        // The document title stays the app's title whatever screen is shown.
+        documentTitle={{ enabled: false }}
+      >
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: palette.darkGrey },
+          }}
         >
-          <Stack.Navigator
-            initialRouteName="Home"
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: paperTheme.colors.background },
-            }}
-          >
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="Player" component={PlayerRoute} options={playerOptions} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SimulatedAdHost />
-      </PaperProvider>
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="Player" component={PlayerWhenLoaded} options={playerOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SimulatedAdHost />
     </SafeAreaProvider>
   );
+}
+
+/** Once the shell is on screen and the page is idle, the player is fetched for the first tap. */
+function usePlayerPreload(): void {
+  const shown = useContext(ShellShownContext);
+  useEffect(() => {
+    if (!shown) return;
+    const preload = () =>
+      void loadPlayer().catch((error: unknown) =>
+        // A tap tries again.
+        print(`Preloading the player failed: ${errorText(error)}`),
+      );
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(preload, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(preload, 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
+}
+
+type PlayerProps = NativeStackScreenProps<RootStackParamList, 'Player'>;
+
+/**
+ * The player's route. A push loads the player first (HomeStore), so it is in by then; only an
+ * app that starts on the player (the development entry) waits here, on the player's black.
+ */
+function PlayerWhenLoaded(props: PlayerProps) {
+  const [Route, setRoute] = useState(
+    () => loadedPlayerRoute() as ComponentType<PlayerProps> | null,
+  );
+  useEffect(() => {
+    if (Route) return;
+    let current = true;
+    loadPlayer().then(
+      (module) => current && setRoute(() => module.PlayerRoute),
+      (error: unknown) => print(`Loading the player failed: ${errorText(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [Route]);
+  if (Route) return <Route {...props} />;
+  return <View style={{ flex: 1, backgroundColor: palette.black }} testID="player-loading" />;
 }

@@ -21,6 +21,7 @@ import { SplashScreen } from '@/splash/SplashScreen';
 
 import { createAppShellLoader, ShellLoadFailure } from './importShell';
 import { initialNavigationState } from './playerTestEntry';
+import { ShellShownContext } from './shellShown';
 import type { ShellLoader } from './shellLoader';
 
 let shellLoader: ShellLoader = createAppShellLoader();
@@ -99,7 +100,11 @@ function SplashThenShell({ loader }: { loader: ShellLoader }) {
   }
   return (
     <View style={styles.fill}>
-      {shell ? <ShellLayer hidden={!splashDone}>{shell}</ShellLayer> : null}
+      {shell ? (
+        <ShellLayer hidden={!splashDone}>
+          <ShellShownContext.Provider value={splashDone}>{shell}</ShellShownContext.Provider>
+        </ShellLayer>
+      ) : null}
       {splashDone ? null : (
         <View style={styles.layer}>
           <SplashScreen onHandOver={handOver} beforeHandOver={loader.handOver} />

@@ -54,6 +54,7 @@ function setup(overrides: Partial<HomeStoreDeps> = {}) {
       feedAnswers.push(answer);
       return answer.promise;
     }),
+    preparePlayer: jest.fn(async () => undefined),
     push: jest.fn(async () => undefined),
     print: (line) => void lines.push(line),
     setTimeout: (fn, ms) => setTimeout(fn, ms),

@@ -3,6 +3,7 @@ import { pushForResult, type PushingNavigation } from '@/app/navigation';
 import { settings } from '@/config/settings';
 import { fetchFeed, type FeedOutcome } from '@/feed/fetchFeed';
 import type { FootballMatch } from '@/feed/match';
+import { loadPlayer } from '@/player/loadPlayer';
 import { connectivity, type Connectivity, type ConnectivityResult } from '@/platform/connectivity';
 import { systemChrome, type SystemChrome } from '@/platform/systemChrome';
 import { urlLauncher, type UrlLauncher } from '@/platform/urlLauncher';
@@ -19,6 +20,8 @@ export interface HomeStoreDeps {
   ads: Pick<AdPlacements, 'initializeInterstitialAds' | 'showInterstitial'>;
   /** One GET of the highlights feed, its outcome already parsed. Never rejects. */
   loadFeed: () => Promise<FeedOutcome>;
+  /** Loads the player's code (the web fetches it apart); rejects if it cannot be had. */
+  preparePlayer: () => Promise<unknown>;
   push: (navigation: PushingNavigation, embedHtml: string) => Promise<void>;
   print: (line: string) => void;
   setTimeout: (fn: () => void, ms: number) => unknown;
@@ -38,6 +41,7 @@ export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
   systemChrome,
   ads: adPlacements,
   loadFeed: earlyFeed.loadFeed,
+  preparePlayer: loadPlayer,
   push: (navigation, embedHtml) => pushForResult(navigation, 'Player', { embedHtml }),
   print,
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -205,12 +209,20 @@ export class HomeStore extends ScreenStore<HomeState> {
     const first = match.videos[0];
     if (first === undefined || this.#playerPushed) return;
     this.#playerPushed = true;
-    void this.#deps.systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
     const popped = () => {
       this.#playerPushed = false;
       void this.#deps.systemChrome.setPreferredOrientations(['portraitUp']);
       void this.#deps.ads.showInterstitial();
     };
-    void this.#deps.push(navigation, first.embed).then(popped, popped);
+    const play = () => {
+      void this.#deps.systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+      void this.#deps.push(navigation, first.embed).then(popped, popped);
+    };
+    // Nothing was shown: the screen stays as it was, and the next tap tries again.
+    const unavailable = (error: unknown) => {
+      this.#playerPushed = false;
+      this.#deps.print(`Loading the player failed: ${errorText(error)}`);
+    };
+    this.#deps.preparePlayer().then(play, unavailable);
   }
 }

@@ -15,10 +15,12 @@ function match(embeds: string[]): FootballMatch {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A store whose chrome, push and ads write into one ordered log. */
-function setup(push?: HomeStoreDeps['push']) {
+function setup(push?: HomeStoreDeps['push'], preparePlayer?: HomeStoreDeps['preparePlayer']) {
   const log: string[] = [];
   let popPlayer: () => void = () => undefined;
   const deps: Partial<HomeStoreDeps> = {
+    preparePlayer: preparePlayer ?? jest.fn(async () => undefined),
+    print: (line) => void log.push(line),
     systemChrome: {
       setPreferredOrientations: jest.fn(async (o) => void log.push(`orientations ${o.join(',')}`)),
       setEnabledSystemUIMode: jest.fn(async () => undefined),
@@ -89,11 +91,25 @@ describe('playing a match', () => {
     ]);
   });
 
-  it('returns at once, without waiting for the player', () => {
+  it('returns at once, without waiting for the player', async () => {
     const { store, deps } = setup();
     expect(store.playMatch(navigation, match(['<p>clip</p>']))).toBeUndefined();
+    await flush();
     expect(deps.push).toHaveBeenCalledTimes(1);
     expect(deps.ads!.showInterstitial).not.toHaveBeenCalled();
+  });
+
+  it('loads the player before anything moves, and a player that cannot be had changes nothing until the next tap', async () => {
+    const loads = [Promise.reject(new Error('chunk not found')), Promise.resolve()];
+    const { store, log } = setup(undefined, () => loads.shift()!);
+    store.playMatch(navigation, match(['<p>clip</p>']));
+    await flush();
+    // No landscape, no push, no interstitial for a player that never opened.
+    expect(log).toEqual(['Loading the player failed: Error: chunk not found']);
+
+    store.playMatch(navigation, match(['<p>clip</p>']));
+    await flush();
+    expect(log.slice(1)).toEqual(['orientations landscapeLeft,landscapeRight', 'push <p>clip</p>']);
   });
 
   it('does nothing for a match without videos: no orientation change, no navigation, no ad', async () => {

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
@@ -9,8 +8,6 @@ import { FootballMatch } from '@/feed/match';
 import { HomeScreen } from '@/home/HomeScreen';
 import type { HomeStoreDeps } from '@/home/HomeStore';
 import { PlayerRoute } from '@/player/PlayerRoute';
-import { paperTheme } from '@/shared/shellTheme';
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 const hidden = { includeHiddenElements: true };
@@ -42,14 +39,12 @@ function renderApp() {
   const Home = () => <HomeScreen deps={deps} />;
   render(
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="Player" component={PlayerRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Player" component={PlayerRoute} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>,
   );
 }

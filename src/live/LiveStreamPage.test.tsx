@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { paperTheme } from '@/shared/shellTheme';
 
 import { LiveStreamPage } from './LiveStreamPage';
 import { DESKTOP_USER_AGENT, MAX_FRESH_VIEWS, MAX_UNDOS } from './LiveStreamStore';
@@ -16,9 +13,7 @@ type Handle = { goBack: jest.Mock; stopLoading: jest.Mock; injectJavaScript: jes
 function renderPage(isActive?: boolean) {
   const page = (active?: boolean) => (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <LiveStreamPage isActive={active} />
-      </PaperProvider>
+      <LiveStreamPage isActive={active} />
     </SafeAreaProvider>
   );
   const utils = render(page(isActive));

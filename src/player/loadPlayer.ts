@@ -1,0 +1,33 @@
+// The player, with Paper (which only the player draws), is loaded apart: on the web it is a
+// chunk of its own, fetched once the list is on screen, so that the first card waits for none
+// of it. A tap loads it first if it is not in yet.
+import type { ComponentType } from 'react';
+
+type PlayerModule = typeof import('./PlayerRoute');
+
+let loaded: PlayerModule | null = null;
+let loading: Promise<PlayerModule> | null = null;
+
+/** Loads the player once; a failed load is tried again at the next call. */
+export function loadPlayer(): Promise<PlayerModule> {
+  if (loaded) return Promise.resolve(loaded);
+  loading ??= import('./PlayerRoute').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The player's screen, once loaded; null before. */
+export function loadedPlayerRoute(): ComponentType<never> | null {
+  return (loaded?.PlayerRoute as ComponentType<never> | undefined) ?? null;
+}
+
+/** For tests: forgets the loaded module. */
+export function resetLoadedPlayerForTests(): void {
+  loaded = null;
+  loading = null;
+}
