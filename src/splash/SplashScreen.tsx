@@ -13,6 +13,7 @@ import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { palette } from '@/shared/theme';
 
 import {
+  ARC_HALVES,
   FULL_TURN,
   MAIN_DURATION_MS,
   ROTATION_DURATION_MS,
@@ -20,7 +21,6 @@ import {
   SPLASH_TWEENS,
   WAVE_CLOCK_MS,
   WAVE_FROM_CLOCK,
-  ARC_HALVES,
   frontRingRange,
   spinnerRanges,
   tweenRange,

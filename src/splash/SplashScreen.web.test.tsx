@@ -171,6 +171,21 @@ describe('SplashScreen in a browser', () => {
     );
   });
 
+  test('the wave layers: baselines 50, 80 and 110 up, fading with depth, all reaching the bottom', () => {
+    renderSplash();
+    const layers = [0, 1, 2].map((i) => {
+      const { style } = document.querySelector<HTMLElement>(`[data-testid="splash-wave-${i}"]`)!;
+      return [parseFloat(style.bottom), parseFloat(style.height), parseFloat(style.opacity)];
+    });
+    expect(layers.map(([bottom, height]) => bottom! + height! - 100)).toEqual([50, 80, 110]);
+    expect(layers.every(([bottom]) => bottom! <= 0)).toBe(true);
+    expect(layers.map(([, , opacity]) => opacity)).toEqual([
+      0.1,
+      expect.closeTo(0.08, 12),
+      expect.closeTo(0.06, 12),
+    ]);
+  });
+
   test('asks for no animation frames: the browser animates it', () => {
     const frames = jest.spyOn(window, 'requestAnimationFrame');
     renderSplash();
