@@ -1,11 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   type Animated as AnimatedTypes,
   Easing,
   Image,
-  StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -13,12 +10,11 @@ import {
 import Svg, { Path } from 'react-native-svg';
 
 import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
-import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
 import {
+  ARC_HALVES,
   FULL_TURN,
-  HAND_OVER_MS,
   MAIN_DURATION_MS,
   ROTATION_DURATION_MS,
   SPINNER_CYCLE_MS,
@@ -32,28 +28,23 @@ import {
   type TweenName,
 } from './splashTimeline';
 import { Animated } from './animated';
+import {
+  ArcRingFrame,
+  LOGO_SIZE,
+  SplashTitleText,
+  SubtitlePill,
+  logoImage,
+  splashStyles as styles,
+  useHandOver,
+  type SplashScreenProps,
+} from './splashParts';
 import { WAVE_HEIGHT, waveLayers, type WaveLayerGeometry } from './waveLayers';
 import { wavePath } from './wavePath';
 
-const LOGO_SIZE = 120;
+export type { SplashScreenProps } from './splashParts';
+
 // At the wave value 0: the strips slide to follow the controller.
 const WAVE_LAYERS = waveLayers(0);
-const LOADER_BOX = 40;
-const RING_SIZE = 36;
-
-const logoImage = require('../../assets/logo.png');
-
-export interface SplashScreenProps {
-  /** Called once, when the splash's time is up: the home screen takes its place. */
-  onHandOver: () => void;
-  /** Tests pass false so that fake timers step the values in JS. */
-  useNativeDriver?: boolean;
-  /**
-   * Awaited when the splash's time is up, before the hand-over (what comes after the splash is
-   * loaded apart). The hand-over happens whether it resolves or rejects.
-   */
-  beforeHandOver?: () => Promise<unknown>;
-}
 
 type Node = AnimatedTypes.AnimatedInterpolation<number> | AnimatedTypes.Value;
 
@@ -166,30 +157,11 @@ export function SplashScreen({
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [anim] = useState(() => createSplashAnimations(useNativeDriver, window.width));
-  const onHandOverRef = useRef(onHandOver);
-  const beforeHandOverRef = useRef(beforeHandOver);
   useEffect(() => {
-    onHandOverRef.current = onHandOver;
-    beforeHandOverRef.current = beforeHandOver;
-  });
-
-  useEffect(() => {
-    let mounted = true;
     anim.start();
-    // Never cancelled: a splash that is gone by then just does nothing.
-    setTimeout(() => {
-      const handOver = () => {
-        if (mounted) onHandOverRef.current();
-      };
-      const waitFor = beforeHandOverRef.current;
-      if (!waitFor) return handOver();
-      waitFor().then(handOver, handOver);
-    }, HAND_OVER_MS);
-    return () => {
-      mounted = false;
-      anim.stop();
-    };
+    return () => anim.stop();
   }, [anim]);
+  useHandOver({ onHandOver, beforeHandOver });
 
   const onScreenLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -210,7 +182,7 @@ export function SplashScreen({
           onLayout={(e) => anim.setTitleWidth(e.nativeEvent.layout.width)}
           style={{ opacity: anim.titleOpacity, transform: [{ translateX: anim.titleTranslateX }] }}
         >
-          <Text style={styles.title}>{strings.brand}</Text>
+          <SplashTitleText />
         </Animated.View>
         <View style={styles.gapAfterTitle} />
         <Animated.View
@@ -221,17 +193,7 @@ export function SplashScreen({
             transform: [{ translateX: anim.subtitleTranslateX }],
           }}
         >
-          <LinearGradient
-            colors={[palette.splashPillEdge, palette.splashPillMiddle, palette.splashPillEdge]}
-            locations={[0, 0.5, 1]}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={styles.pill}
-          >
-            <Text style={styles.subtitle}>{strings.splashSubtitle}</Text>
-            {/* Drawn over the gradient, inside the pill's edge. */}
-            <View pointerEvents="none" style={styles.pillBorder} />
-          </LinearGradient>
+          <SubtitlePill />
         </Animated.View>
         <View style={styles.gapAfterSubtitle} />
         <Animated.View
@@ -312,11 +274,7 @@ function WaveLayer({
   );
 }
 
-/**
- * A clockwise arc from 12 o'clock of `sweep` degrees, drawn as two half rings that turn into
- * two half-width windows: a transform the native driver can animate, where an SVG arc's length
- * could not be.
- */
+/** A clockwise arc from 12 o'clock of `sweep` degrees, turned by Animated. */
 function ArcRing({
   sweep,
   strokeWidth,
@@ -328,129 +286,35 @@ function ArcRing({
   color: string;
   testID: string;
 }) {
-  const size = RING_SIZE;
-  const c = size / 2;
-  const r = (size - strokeWidth) / 2;
-  const halves = useMemo(
-    () => ({
-      first: sweep.interpolate({
-        inputRange: [0, 180],
-        outputRange: ['0deg', '180deg'],
+  const halves = useMemo(() => {
+    const angle = ({ inputRange, outputRange }: SampledRange) =>
+      sweep.interpolate({
+        inputRange,
+        outputRange: outputRange.map((d) => `${d}deg`),
         extrapolate: 'clamp',
-      }),
-      second: sweep.interpolate({
-        inputRange: [180, 360],
-        outputRange: ['0deg', '180deg'],
-        extrapolate: 'clamp',
-      }),
-      // A half that has not turned in yet is hidden, so its edge cannot bleed over the seam.
-      firstShown: sweep.interpolate({
-        inputRange: [0, 0.1],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
-      secondShown: sweep.interpolate({
-        inputRange: [180, 180.1],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
-    }),
-    [sweep],
-  );
-  const leftHalf = `M${c} ${c - r}A${r} ${r} 0 0 0 ${c} ${c + r}`;
-  const rightHalf = `M${c} ${c - r}A${r} ${r} 0 0 1 ${c} ${c + r}`;
-  const stroke = { stroke: color, strokeWidth, fill: 'none', strokeLinecap: 'butt' as const };
+      });
+    return {
+      first: angle(ARC_HALVES.first),
+      second: angle(ARC_HALVES.second),
+      firstShown: sweep.interpolate(clampRange(ARC_HALVES.firstShown)),
+      secondShown: sweep.interpolate(clampRange(ARC_HALVES.secondShown)),
+    };
+  }, [sweep]);
   return (
-    <View style={{ width: size, height: size }}>
-      {/* Right window: the left half ring turns in from 12 o'clock for the first 180°. */}
-      <View style={[styles.half, { left: c, width: c }]}>
+    <ArcRingFrame
+      strokeWidth={strokeWidth}
+      color={color}
+      renderHalf={(half, place, ring) => (
         <Animated.View
-          testID={`${testID}-first`}
+          testID={`${testID}-${half}`}
           style={[
-            styles.halfRing,
-            { left: -c, opacity: halves.firstShown, transform: [{ rotate: halves.first }] },
+            place,
+            { opacity: halves[`${half}Shown`], transform: [{ rotate: halves[half] }] },
           ]}
         >
-          <Svg width={size} height={size}>
-            <Path d={leftHalf} {...stroke} />
-          </Svg>
+          {ring}
         </Animated.View>
-      </View>
-      {/* Left window: the right half ring turns in from 6 o'clock for the rest. */}
-      <View style={[styles.half, { left: 0, width: c }]}>
-        <Animated.View
-          testID={`${testID}-second`}
-          style={[
-            styles.halfRing,
-            { left: 0, opacity: halves.secondShown, transform: [{ rotate: halves.second }] },
-          ]}
-        >
-          <Svg width={size} height={size}>
-            <Path d={rightHalf} {...stroke} />
-          </Svg>
-        </Animated.View>
-      </View>
-    </View>
+      )}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.brandTeal, overflow: 'hidden' },
-  gapAfterLogo: { height: 40 },
-  gapAfterTitle: { height: 12 },
-  gapAfterSubtitle: { height: 60 },
-  waveWindow: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    overflow: 'hidden',
-  },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logoBox: {
-    width: LOGO_SIZE,
-    height: LOGO_SIZE,
-    borderRadius: LOGO_SIZE / 2,
-    boxShadow: [
-      { offsetX: 0, offsetY: 0, blurRadius: 30, spreadDistance: 5, color: palette.splashLogoGlow },
-    ],
-  },
-  logoImage: { width: LOGO_SIZE, height: LOGO_SIZE },
-  title: {
-    color: palette.white,
-    fontSize: 42,
-    fontWeight: '700',
-    letterSpacing: 3,
-    textShadowColor: palette.splashTitleShadow,
-    textShadowOffset: { width: 2, height: 2 },
-    textShadowRadius: 4,
-  },
-  pill: {
-    borderRadius: 25,
-    overflow: 'hidden',
-    // The border sits inside the edge, so the text keeps the border's width too.
-    paddingHorizontal: 20 + 1.5,
-    paddingVertical: 8 + 1.5,
-  },
-  pillBorder: {
-    ...StyleSheet.absoluteFill,
-    borderRadius: 25,
-    borderWidth: 1.5,
-    borderColor: palette.splashPillBorder,
-  },
-  subtitle: {
-    color: palette.splashSubtitle,
-    fontSize: 16,
-    fontWeight: '600',
-    letterSpacing: 4,
-  },
-  loader: { width: LOADER_BOX, height: LOADER_BOX },
-  ring: {
-    position: 'absolute',
-    left: (LOADER_BOX - RING_SIZE) / 2,
-    top: (LOADER_BOX - RING_SIZE) / 2,
-    width: RING_SIZE,
-    height: RING_SIZE,
-  },
-  half: { position: 'absolute', top: 0, height: RING_SIZE, overflow: 'hidden' },
-  halfRing: { position: 'absolute', top: 0, width: RING_SIZE, height: RING_SIZE },
-});

@@ -1,3 +1,3 @@
-// The splash's animation API. Native bundles take React Native's own; the web build takes a
-// lighter path (animated.web.ts).
+// The splash's animation API on Android. The web's splash (SplashScreen.web.tsx) runs CSS
+// animations and loads none of Animated.
 export { Animated } from 'react-native';

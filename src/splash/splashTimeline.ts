@@ -290,3 +290,17 @@ export function spinnerRanges(tolerance = 0.5): { rotation: SampledRange; sweep:
     sweep: { inputRange: sw, outputRange: sw.map((k) => spinnerParts(k).sweep) },
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// The loader's rings draw a sweep as two half rings, each turning into a half-width window.
+
+export type ArcHalf = 'first' | 'second' | 'firstShown' | 'secondShown';
+
+/** Each half ring's turn (degrees) or visibility as a function of the ring's sweep (degrees). */
+export const ARC_HALVES: Readonly<Record<ArcHalf, SampledRange>> = {
+  first: { inputRange: [0, 180], outputRange: [0, 180] },
+  second: { inputRange: [180, 360], outputRange: [0, 180] },
+  // A half that has not turned in yet is hidden, so its edge cannot bleed over the seam.
+  firstShown: { inputRange: [0, 0.1], outputRange: [0, 1] },
+  secondShown: { inputRange: [180, 180.1], outputRange: [0, 1] },
+};
