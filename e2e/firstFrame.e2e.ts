@@ -138,10 +138,14 @@ describe('first frame', () => {
 
   it('the script-drawn splash at time 0 is the same picture as the static frame', async () => {
     const { page, script } = await reloadHeld(async (p) => {
-      // The splash's animations run on requestAnimationFrame and timers: paused, it stays at 0.
       await p.clock.install({ time: new Date('2026-01-01T12:00:00Z') });
       await p.clock.pauseAt(new Date('2026-01-01T12:00:01Z'));
     });
+    // The splash animates by CSS, its hand-over by a timer: with the document's animations at
+    // playback rate 0 and its clock paused, it stays at its time 0.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     const before = await page.screenshot();
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     await script.release();
@@ -159,7 +163,9 @@ describe('first frame', () => {
         const pa = pixel(a!, x, y);
         const pb = pixel(b!, x, y);
         const diff = Math.max(...pa.map((c, i) => Math.abs(c - pb[i]!)));
-        if (diff === 0) continue;
+        // An animated layer is composited on its own, one more 8-bit rounding of its blend:
+        // a level either way is no difference anyone can see.
+        if (diff <= 1) continue;
         differing += 1;
         worst = Math.max(worst, diff);
         // Only where a wave's edge crosses the pixel may the two rasterisations differ.
