@@ -5,49 +5,11 @@ import type { Page, Route } from 'playwright-core';
 
 import { waveLayers } from '../src/splash/waveLayers';
 import { WAVE_AMPLITUDE } from '../src/splash/wavePath';
-import { openApp } from './harness';
+import { decodeScreenshots as decode, openApp, pixel } from './harness';
 
 const START_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/;
 const VIEWPORT = { width: 412, height: 915 };
 const TEAL = [0x18, 0x8d, 0xa8];
-
-interface Picture {
-  width: number;
-  height: number;
-  data: Buffer;
-}
-
-/** Screenshots decoded into RGBA by a canvas in the page. */
-async function decode(page: Page, pngs: Buffer[]): Promise<Picture[]> {
-  // Plain promises: the function is sent to the page as written, with no helpers of the build.
-  const decoded = await page.evaluate(
-    (sources) =>
-      Promise.all(
-        sources.map((source) => {
-          const image = new Image();
-          image.src = 'data:image/png;base64,' + source;
-          return image.decode().then(() => {
-            const canvas = document.createElement('canvas');
-            canvas.width = image.width;
-            canvas.height = image.height;
-            const context = canvas.getContext('2d')!;
-            context.drawImage(image, 0, 0);
-            const bytes = context.getImageData(0, 0, image.width, image.height).data;
-            let binary = '';
-            for (let i = 0; i < bytes.length; i += 0x8000) {
-              binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-            }
-            return { width: image.width, height: image.height, data: btoa(binary) };
-          });
-        }),
-      ),
-    pngs.map((png) => png.toString('base64')),
-  );
-  return decoded.map((p) => ({ ...p, data: Buffer.from(p.data, 'base64') }));
-}
-
-const pixel = (p: Picture, x: number, y: number) =>
-  Array.from(p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 3));
 
 /** The layers' curves on screen: y of the wave's edge at x, and the layer's bottom edge. */
 const onScreen = waveLayers().map((layer) => {

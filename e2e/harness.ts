@@ -283,25 +283,52 @@ export async function streamRequests(): Promise<Record<string, number>> {
   return ((await response.json()) as { requests: Record<string, number> }).requests;
 }
 
-/** The colours [r, g, b, a] of a screenshot's pixels, read back through a canvas in the page. */
-export async function pixelsAt(page: Page, points: [number, number][]): Promise<number[][]> {
-  const png = (await page.screenshot()).toString('base64');
+/** A screenshot decoded into RGBA, four bytes a pixel, row by row. */
+export interface Picture {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
+/** Screenshots decoded into RGBA by a canvas in the page. */
+export async function decodeScreenshots(page: Page, pngs: Buffer[]): Promise<Picture[]> {
   // Plain promises: the function is sent to the page as written, with no helpers of the build.
-  return page.evaluate(
-    (args) => {
-      const image = new Image();
-      image.src = 'data:image/png;base64,' + args.png;
-      return image.decode().then(() => {
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return args.points.map((point) =>
-          Array.from(context.getImageData(point[0], point[1], 1, 1).data),
-        );
-      });
-    },
-    { png, points },
+  const decoded = await page.evaluate(
+    (sources) =>
+      Promise.all(
+        sources.map((source) => {
+          const image = new Image();
+          image.src = 'data:image/png;base64,' + source;
+          return image.decode().then(() => {
+            const canvas = document.createElement('canvas');
+            canvas.width = image.width;
+            canvas.height = image.height;
+            const context = canvas.getContext('2d')!;
+            context.drawImage(image, 0, 0);
+            const bytes = context.getImageData(0, 0, image.width, image.height).data;
+            let binary = '';
+            for (let i = 0; i < bytes.length; i += 0x8000) {
+              binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            }
+            return { width: image.width, height: image.height, data: btoa(binary) };
+          });
+        }),
+      ),
+    pngs.map((png) => png.toString('base64')),
+  );
+  return decoded.map((p) => ({ ...p, data: Buffer.from(p.data, 'base64') }));
+}
+
+/** The pixel's [r, g, b]. */
+export const pixel = (p: Picture, x: number, y: number) =>
+  Array.from(p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 3));
+
+/** The colours [r, g, b, a] of a screenshot's pixels. */
+export async function pixelsAt(page: Page, points: [number, number][]): Promise<number[][]> {
+  const [picture] = await decodeScreenshots(page, [await page.screenshot()]);
+  return points.map(([x, y]) =>
+    Array.from(
+      picture!.data.subarray((y * picture!.width + x) * 4, (y * picture!.width + x) * 4 + 4),
+    ),
   );
 }

@@ -37,18 +37,18 @@ function setUp(graph: Graph, { web = true }: { web?: boolean } = {}) {
   );
   // What the bundle does next: define every module, then its run statements.
   const define = global.__d as (factory: () => void, id: number, imports: unknown) => void;
-  for (const [key, spec] of Object.entries(graph)) {
+  for (const [key, module] of Object.entries(graph)) {
     const id = Number(key);
     define(
       () => {
         log.push(`enter ${id}`);
-        if (spec.throws) throw new Error(`module ${id} failed`);
-        for (const dep of spec.imports) require(dep);
-        now += spec.costMs ?? 1;
+        if (module.throws) throw new Error(`module ${id} failed`);
+        for (const dep of module.imports) require(dep);
+        now += module.costMs ?? 1;
         log.push(`exit ${id}`);
       },
       id,
-      spec.imports,
+      module.imports,
     );
   }
   const run = (id: number) => {

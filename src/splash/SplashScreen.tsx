@@ -7,7 +7,6 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { USE_NATIVE_DRIVER } from '@/shared/nativeDriver';
 import { palette } from '@/shared/theme';
@@ -36,10 +35,10 @@ import {
   logoImage,
   splashStyles as styles,
   useHandOver,
+  WaveLayerView,
   type SplashScreenProps,
 } from './splashParts';
-import { WAVE_HEIGHT, waveLayers, type WaveLayerGeometry } from './waveLayers';
-import { wavePath } from './wavePath';
+import { waveLayers, type WaveLayerGeometry } from './waveLayers';
 
 export type { SplashScreenProps } from './splashParts';
 
@@ -242,12 +241,9 @@ function SplashLogo({ anim }: { anim: SplashAnimations }) {
   );
 }
 
-/**
- * One wave layer: a static two-period strip that slides under a full-width window. The strip's
- * path is built again only when the width changes.
- */
+/** One wave layer, its strip slid by Animated. */
 function WaveLayer({
-  layer: { index, bottom, height, opacity, phase },
+  layer,
   width,
   translateX,
 }: {
@@ -255,22 +251,19 @@ function WaveLayer({
   width: number;
   translateX: Node;
 }) {
-  const d = useMemo(() => wavePath(phase, width, WAVE_HEIGHT, 2, height), [phase, width, height]);
   return (
-    <View
-      testID={`splash-wave-${index}`}
-      pointerEvents="none"
-      style={[styles.waveWindow, { bottom, height, opacity }]}
-    >
-      <Animated.View
-        testID={`splash-wave-strip-${index}`}
-        style={{ width: width * 2, height, transform: [{ translateX }] }}
-      >
-        <Svg width={width * 2} height={height}>
-          <Path d={d} fill={palette.white} />
-        </Svg>
-      </Animated.View>
-    </View>
+    <WaveLayerView
+      layer={layer}
+      width={width}
+      renderStrip={({ testID, width: stripWidth, height, children }) => (
+        <Animated.View
+          testID={testID}
+          style={{ width: stripWidth, height, transform: [{ translateX }] }}
+        >
+          {children}
+        </Animated.View>
+      )}
+    />
   );
 }
 

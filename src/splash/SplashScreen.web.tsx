@@ -1,7 +1,7 @@
 // The splash in a browser: every animated property is a CSS animation of a transform or an
 // opacity, which the compositor keeps running while the main thread evaluates and mounts the
 // app behind the splash. Animated would need that thread for every frame.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   StyleSheet,
@@ -10,7 +10,6 @@ import {
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '@/shared/theme';
 
@@ -29,11 +28,11 @@ import {
   logoImage,
   splashStyles as styles,
   useHandOver,
+  WaveLayerView,
   type RingHalf,
   type SplashScreenProps,
 } from './splashParts';
-import { WAVE_HEIGHT, waveLayers, type WaveLayerGeometry } from './waveLayers';
-import { wavePath } from './wavePath';
+import { waveLayers, type WaveLayerGeometry } from './waveLayers';
 
 export type { SplashScreenProps } from './splashParts';
 
@@ -148,25 +147,18 @@ export function SplashScreen({ onHandOver, beforeHandOver }: SplashScreenProps) 
 // At the wave value 0: the CSS animation slides the strips from there.
 const WAVE_LAYERS = waveLayers(0);
 
-/** One wave layer: a static two-period strip that slides under a full-width window. */
+/** One wave layer, its strip slid by a CSS animation. */
 function WaveLayer({ layer, width }: { layer: WaveLayerGeometry; width: number }) {
-  const { index, bottom, height, opacity, phase } = layer;
-  const d = useMemo(() => wavePath(phase, width, WAVE_HEIGHT, 2, height), [phase, width, height]);
   return (
-    <View
-      testID={`splash-wave-${index}`}
-      pointerEvents="none"
-      style={[styles.waveWindow, { bottom, height, opacity }]}
-    >
-      <View
-        testID={`splash-wave-strip-${index}`}
-        style={[{ width: width * 2, height }, animated.waveStrip]}
-      >
-        <Svg width={width * 2} height={height}>
-          <Path d={d} fill={palette.white} />
-        </Svg>
-      </View>
-    </View>
+    <WaveLayerView
+      layer={layer}
+      width={width}
+      renderStrip={({ testID, width: stripWidth, height, children }) => (
+        <View testID={testID} style={[{ width: stripWidth, height }, animated.waveStrip]}>
+          {children}
+        </View>
+      )}
+    />
   );
 }
 

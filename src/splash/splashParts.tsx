@@ -1,7 +1,7 @@
 // What the two splash screens (Animated on Android, CSS animations on the web) draw alike: the
 // layout, the static pieces, the arc ring's frame and the hand-over.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -9,6 +9,8 @@ import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
 import { HAND_OVER_MS } from './splashTimeline';
+import { WAVE_HEIGHT, type WaveLayerGeometry } from './waveLayers';
+import { wavePath } from './wavePath';
 
 export const LOGO_SIZE = 120;
 export const LOADER_BOX = 40;
@@ -115,6 +117,47 @@ export function ArcRingFrame({
       <View style={[splashStyles.half, { left: 0, width: c }]}>
         {renderHalf('second', [splashStyles.halfRing, { left: 0 }], ring(rightHalf))}
       </View>
+    </View>
+  );
+}
+
+export interface WaveStripProps {
+  testID: string;
+  width: number;
+  height: number;
+  children: ReactNode;
+}
+
+/**
+ * One wave layer: a static two-period strip under a full-width window; `renderStrip` draws the
+ * view that slides it. The strip's path is built again only when the width changes.
+ */
+export function WaveLayerView({
+  layer: { index, bottom, height, opacity, phase },
+  width,
+  renderStrip,
+}: {
+  layer: WaveLayerGeometry;
+  width: number;
+  renderStrip: (strip: WaveStripProps) => ReactNode;
+}) {
+  const d = useMemo(() => wavePath(phase, width, WAVE_HEIGHT, 2, height), [phase, width, height]);
+  return (
+    <View
+      testID={`splash-wave-${index}`}
+      pointerEvents="none"
+      style={[splashStyles.waveWindow, { bottom, height, opacity }]}
+    >
+      {renderStrip({
+        testID: `splash-wave-strip-${index}`,
+        width: width * 2,
+        height,
+        children: (
+          <Svg width={width * 2} height={height}>
+            <Path d={d} fill={palette.white} />
+          </Svg>
+        ),
+      })}
     </View>
   );
 }
