@@ -3,6 +3,8 @@
 // of it. A tap loads it first if it is not in yet.
 import type { ComponentType } from 'react';
 
+import { importPlayer } from './importPlayer';
+
 type PlayerModule = typeof import('./PlayerRoute');
 
 let loaded: PlayerModule | null = null;
@@ -11,7 +13,7 @@ let loading: Promise<PlayerModule> | null = null;
 /** Loads the player once; a failed load is tried again at the next call. */
 export function loadPlayer(): Promise<PlayerModule> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./PlayerRoute').then(
+  loading ??= importPlayer().then(
     (module) => (loaded = module),
     (error: unknown) => {
       loading = null;

@@ -1,0 +1,2 @@
+// The web build makes the player a chunk of its own.
+export const importPlayer = () => import('./PlayerRoute');
