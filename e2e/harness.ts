@@ -323,12 +323,11 @@ export async function decodeScreenshots(page: Page, pngs: Buffer[]): Promise<Pic
 export const pixel = (p: Picture, x: number, y: number) =>
   Array.from(p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 3));
 
-/** The colours [r, g, b, a] of a screenshot's pixels. */
+/** The colours [r, g, b, a] of a screenshot's pixels (at the pixel that holds each point). */
 export async function pixelsAt(page: Page, points: [number, number][]): Promise<number[][]> {
   const [picture] = await decodeScreenshots(page, [await page.screenshot()]);
-  return points.map(([x, y]) =>
-    Array.from(
-      picture!.data.subarray((y * picture!.width + x) * 4, (y * picture!.width + x) * 4 + 4),
-    ),
-  );
+  return points.map(([x, y]) => {
+    const at = (Math.floor(y) * picture!.width + Math.floor(x)) * 4;
+    return Array.from(picture!.data.subarray(at, at + 4));
+  });
 }

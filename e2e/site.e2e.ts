@@ -34,8 +34,9 @@ async function firstVisit(): Promise<{
   page.on('response', (response) => responses.set(response.url(), response));
   const shell = page.waitForResponse((r) => SHELL_CHUNK.test(new URL(r.url()).pathname));
   const document = (await page.goto(APP_URLS.fill, { waitUntil: 'load' }))!;
-  // The script that index.html names: loaded before the load event.
-  const src = await page.locator('script[src]').first().getAttribute('src');
+  // The start-up script that index.html names (beside the module runtime and the modules it
+  // shares with the chunks): loaded before the load event.
+  const src = await page.locator('script[src*="/index-"]').getAttribute('src');
   const startup = responses.get(new URL(src!, APP_URLS.fill).href);
   expect(startup).toBeDefined();
   return { page, document, startup: startup!, shell: await shell };
