@@ -14,6 +14,8 @@ const require = createRequire(import.meta.url);
 
 // Read by src/app/importShell.ts and src/app/serviceWorker.ts.
 const SHELL_CHUNK_META = 'kickvane-shell-chunk';
+// Read by src/player/importPlayer.ts.
+const PLAYER_CHUNK_META = 'kickvane-player-chunk';
 const SERVICE_WORKER_META = 'kickvane-service-worker';
 const CHUNK_DIR = '_expo/static/js/web';
 
@@ -44,14 +46,13 @@ export function webManifest(web) {
   };
 }
 
-/** The shell's chunk: the one that src/app/App.tsx's import became. */
-export function findShellChunk(outDir) {
-  const chunks = readdirSync(path.join(outDir, CHUNK_DIR)).filter((f) =>
-    /^App-[0-9a-f]+\.js$/.test(f),
-  );
+/** The chunk that a module's import became (App: the shell; PlayerRoute: the player). */
+export function findChunk(outDir, name) {
+  const pattern = new RegExp(`^${name}-[0-9a-f]+\\.js$`);
+  const chunks = readdirSync(path.join(outDir, CHUNK_DIR)).filter((f) => pattern.test(f));
   if (chunks.length !== 1) {
     throw new Error(
-      `Expected one shell chunk (App-<hash>.js) in ${CHUNK_DIR}, found ${chunks.length}`,
+      `Expected one ${name} chunk (${name}-<hash>.js) in ${CHUNK_DIR}, found ${chunks.length}`,
     );
   }
   return `/${CHUNK_DIR}/${chunks[0]}`;
@@ -128,7 +129,8 @@ export async function finishWebApp(outDir) {
   const indexFile = path.join(outDir, 'index.html');
   const html = addToHead(readFileSync(indexFile, 'utf8'), [
     '<meta name="description" content="Resúmenes en vídeo de los últimos partidos de fútbol y resultados en directo.">',
-    `<meta name="${SHELL_CHUNK_META}" content="${findShellChunk(outDir)}">`,
+    `<meta name="${SHELL_CHUNK_META}" content="${findChunk(outDir, 'App')}">`,
+    `<meta name="${PLAYER_CHUNK_META}" content="${findChunk(outDir, 'PlayerRoute')}">`,
     `<meta name="${SERVICE_WORKER_META}" content="/sw.js">`,
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',

@@ -11,7 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { HomeScreen } from '@/home/HomeScreen';
 import { earlyFeed } from '@/home/HomeStore';
 import { SimulatedAdHost } from '@/platform/adSdk';
-import { loadedPlayerRoute, loadPlayer } from '@/player/loadPlayer';
+import { loadedPlayerRoute, loadPlayer, prefetchPlayer } from '@/player/loadPlayer';
 import { errorText, print } from '@/shared/log';
 import { navigationTheme } from '@/shared/shellTheme';
 import { palette } from '@/shared/theme';
@@ -64,21 +64,16 @@ export function App() {
   );
 }
 
-/** Once the shell is on screen and the page is idle, the player is fetched for the first tap. */
+/** Once the shell is on screen and the page is idle, the player's code is fetched for the first tap. */
 function usePlayerPreload(): void {
   const shown = useContext(ShellShownContext);
   useEffect(() => {
     if (!shown) return;
-    const preload = () =>
-      void loadPlayer().catch((error: unknown) =>
-        // A tap tries again.
-        print(`Preloading the player failed: ${errorText(error)}`),
-      );
     if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(preload, { timeout: 2000 });
+      const handle = requestIdleCallback(prefetchPlayer, { timeout: 2000 });
       return () => cancelIdleCallback(handle);
     }
-    const timer = setTimeout(preload, 0);
+    const timer = setTimeout(prefetchPlayer, 0);
     return () => clearTimeout(timer);
   }, [shown]);
 }

@@ -1,9 +1,11 @@
 // The player, with Paper (which only the player draws), is loaded apart: on the web it is a
 // chunk of its own, fetched once the list is on screen, so that the first card waits for none
-// of it. A tap loads it first if it is not in yet.
+// of it. A tap loads (runs) it first.
 import type { ComponentType } from 'react';
 
 import { importPlayer } from './importPlayer';
+
+export { prefetchPlayer } from './importPlayer';
 
 type PlayerModule = typeof import('./PlayerRoute');
 
