@@ -6,8 +6,6 @@ import {
   startTransition,
   useCallback,
   useEffect,
-  useLayoutEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -118,20 +116,13 @@ const MOUNT_UNDER_SPLASH = Platform.OS === 'web';
 
 /** The shell's layer; while the splash covers it, out of reach of pointer, keyboard and screen readers. */
 function ShellLayer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
-  const ref = useRef<View>(null);
-  useLayoutEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (!hidden || !node?.setAttribute) return;
-    node.setAttribute('inert', '');
-    return () => node.removeAttribute('inert');
-  }, [hidden]);
   return (
     <View
-      ref={ref}
       style={styles.layer}
       aria-hidden={hidden}
       pointerEvents={hidden ? 'none' : 'auto'}
       testID="shell-layer"
+      {...{ inert: hidden }}
     >
       {children}
     </View>

@@ -1,8 +1,6 @@
 // The player, with Paper (which only the player draws), is loaded apart: on the web it is a
 // chunk of its own, fetched once the list is on screen, so that the first card waits for none
 // of it. A tap loads (runs) it first.
-import type { ComponentType } from 'react';
-
 import { importPlayer } from './importPlayer';
 
 export { prefetchPlayer } from './importPlayer';
@@ -26,12 +24,6 @@ export function loadPlayer(): Promise<PlayerModule> {
 }
 
 /** The player's screen, once loaded; null before. */
-export function loadedPlayerRoute(): ComponentType<never> | null {
-  return (loaded?.PlayerRoute as ComponentType<never> | undefined) ?? null;
-}
-
-/** For tests: forgets the loaded module. */
-export function resetLoadedPlayerForTests(): void {
-  loaded = null;
-  loading = null;
+export function loadedPlayerRoute(): PlayerModule['PlayerRoute'] | null {
+  return loaded?.PlayerRoute ?? null;
 }
