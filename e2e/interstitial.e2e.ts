@@ -17,9 +17,15 @@ function focusIn(page: Page) {
   });
 }
 
+/** The ad on screen, once it holds the focus (it takes it a task after it is drawn). */
 async function waitForAd(session: AppSession) {
   const dialog = session.page.getByRole('dialog', { name: 'Interstitial ad' });
   await dialog.waitFor();
+  await dialog.evaluate((element) =>
+    element.contains(document.activeElement)
+      ? null
+      : new Promise((resolve) => element.addEventListener('focusin', resolve, { once: true })),
+  );
   return dialog;
 }
 

@@ -9,11 +9,13 @@ import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
 import { HomeTabBar } from './HomeTabBar';
+import type { TabController } from './TabController';
+import { useTabIndex } from './useTabIndex';
 
 const logo = require('../../assets/logo.png');
 
 type HomeHeaderProps = {
-  tabIndex: number;
+  tabs: TabController;
   onSelectTab: (index: number) => void;
   onOpenPrivacyPolicy: () => void;
   onRateApp: () => void;
@@ -24,9 +26,12 @@ const HEADER_COLORS = [palette.brandTeal, palette.brandTeal] as const;
 const HEADER_START = { x: 0, y: 0 };
 const HEADER_END = { x: 1, y: 1 };
 
-/** The teal header: logo and name, the two link buttons, the banner slot, then the tabs. */
-export function HomeHeader({
-  tabIndex,
+/**
+ * The teal header: logo and name, the two link buttons, the banner slot, then the tabs.
+ * Memoised, and the tabs follow the controller themselves: a tap redraws the tab bar alone.
+ */
+export const HomeHeader = memo(function HomeHeader({
+  tabs,
   onSelectTab,
   onOpenPrivacyPolicy,
   onRateApp,
@@ -40,9 +45,13 @@ export function HomeHeader({
       role="banner"
     >
       <HeaderTop onOpenPrivacyPolicy={onOpenPrivacyPolicy} onRateApp={onRateApp} />
-      <HomeTabBar index={tabIndex} onSelect={onSelectTab} />
+      <CurrentTabBar tabs={tabs} onSelect={onSelectTab} />
     </LinearGradient>
   );
+});
+
+function CurrentTabBar({ tabs, onSelect }: { tabs: TabController; onSelect: (i: number) => void }) {
+  return <HomeTabBar index={useTabIndex(tabs)} onSelect={onSelect} />;
 }
 
 /** Everything above the tabs. Memoised: a tab switch changes nothing in it. */

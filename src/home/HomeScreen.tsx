@@ -5,7 +5,6 @@ import {
   useDeferredValue,
   useLayoutEffect,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -22,9 +21,9 @@ import { VideosTab } from '@/videos/VideosTab';
 
 import { HomeHeader } from './HomeHeader';
 import { HomeStore, type HomeStoreDeps } from './HomeStore';
-import { tabId, tabPanelId } from './HomeTabBar';
-import { HOME_TABS } from './homeTabs';
+import { HOME_TABS, tabId, tabPanelId } from './homeTabs';
 import type { TabController } from './TabController';
+import { useTabIndex } from './useTabIndex';
 
 export function HomeScreen({ deps }: { deps?: Partial<HomeStoreDeps> } = {}) {
   const [store] = useState(() => new HomeStore(deps));
@@ -43,10 +42,6 @@ export function HomeScreen({ deps }: { deps?: Partial<HomeStoreDeps> } = {}) {
 function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: boolean }) {
   const navigation = useNavigation<RootNavigation>();
   const controller = store.tabController;
-  const index = useTabIndex(controller);
-  // The tab bar shows a switch at once; the pages follow in a render that yields to the
-  // browser, so the tap is not held up by the page that comes into view.
-  const pageIndex = useDeferredValue(index);
   const selectTab = useCallback((i: number) => controller.animateTo(i), [controller]);
   // In a browser the home screen stays laid out under the player (App.tsx); nothing in it may
   // take the focus or be read out meanwhile.
@@ -59,20 +54,33 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
       {...(covered ? { inert: true, 'aria-hidden': true } : null)}
     >
       <HomeHeader
-        tabIndex={index}
+        tabs={controller}
         onSelectTab={selectTab}
         onOpenPrivacyPolicy={store.openPrivacyPolicy}
         onRateApp={store.openStoreListing}
       />
-      <HomePages
+      <DeferredPages
         store={store}
         navigation={navigation}
         isConnected={isConnected}
-        pageIndex={pageIndex}
+        controller={controller}
         onIndexChange={selectTab}
       />
     </SafeAreaView>
   );
+}
+
+/**
+ * The tab bar shows a switch at once, in the tap's own render, which redraws nothing but the
+ * tabs; the pages follow in a render that yields to the browser, so the tap is not held up by
+ * the page that comes into view.
+ */
+function DeferredPages({
+  controller,
+  ...pages
+}: Omit<HomePagesProps, 'pageIndex'> & { controller: TabController }) {
+  const pageIndex = useDeferredValue(useTabIndex(controller));
+  return <HomePages {...pages} pageIndex={pageIndex} />;
 }
 
 type HomePagesProps = {
@@ -83,7 +91,7 @@ type HomePagesProps = {
   onIndexChange: (index: number) => void;
 };
 
-/** The two pages. Memoised, so the tab bar's own render at a tap does not redo them. */
+/** The two pages. Memoised, so the tap's own render does not redo them. */
 const HomePages = memo(function HomePages({
   store,
   navigation,
@@ -173,16 +181,6 @@ function TabPanel({
     >
       {children}
     </View>
-  );
-}
-
-function useTabIndex(controller: TabController): number {
-  return useSyncExternalStore(
-    (listener) => {
-      controller.addListener(listener);
-      return () => controller.removeListener(listener);
-    },
-    () => controller.index,
   );
 }
 

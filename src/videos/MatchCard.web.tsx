@@ -8,7 +8,7 @@ import { palette } from '@/shared/theme';
 import { isHighlightTitle } from './highlightTitle';
 import { Thumbnail } from './Thumbnail';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
-import { styleSheetInstaller } from './styleSheet';
+import { styleSheetInstaller } from '@/shared/styleSheet';
 
 // In a browser the card is plain DOM under one style sheet, as the thumbnail in it is: during a
 // fast fling a card enters the list every few frames, and each one made of React Native Web's

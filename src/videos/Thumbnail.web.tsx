@@ -5,7 +5,7 @@ import { palette } from '@/shared/theme';
 import { ThumbnailError } from './ThumbnailError';
 import { THUMBNAIL_TIMEOUT_MS, type ThumbnailProps } from './thumbnailLoad';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
-import { styleSheetInstaller } from './styleSheet';
+import { styleSheetInstaller } from '@/shared/styleSheet';
 
 // In a browser the image area is plain DOM, and the placeholder's spinner and both fades are
 // CSS animations that the compositor runs. A loaded image is marked on the element itself

@@ -316,7 +316,16 @@ function createSimulatedAdHost(sdk: SimulatedAdSdk): ComponentType {
       if (!visible || Platform.OS !== 'web') return;
       const node = dialog.current as unknown as HTMLElement | null;
       if (node === null) return;
-      return holdFocus(node, close.current as unknown as HTMLElement | null);
+      // In a task of its own: making the app inert restyles all of it, which need not share
+      // a task with drawing the ad. The ad covers the window meanwhile.
+      let release: (() => void) | undefined;
+      const timer = setTimeout(() => {
+        release = holdFocus(node, close.current as unknown as HTMLElement | null);
+      }, 0);
+      return () => {
+        clearTimeout(timer);
+        release?.();
+      };
     }, [visible]);
     if (!visible) return null;
     return (

@@ -1,0 +1,90 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, type KeyboardEvent } from 'react';
+
+import { styleSheetInstaller } from '@/shared/styleSheet';
+import { palette } from '@/shared/theme';
+
+import { focusTargetForKey, HOME_TABS, tabId, tabPanelId, type HomeTabBarProps } from './homeTabs';
+
+// In a browser the tabs are plain elements under one style sheet, the press feedback a CSS
+// state: a tap on React Native Web's pressables re-renders each of them for its hover, its
+// press, its focus and its release, all in the tap's own task, and the switch waits for them.
+const FONT =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, ' +
+  '"Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
+const CSS = `
+.kv-tabs { display: flex; flex-direction: row; height: 56px; box-sizing: border-box;
+  flex-shrink: 0; background-color: ${palette.headerPill}; border-top-left-radius: 16px;
+  border-top-right-radius: 16px; overflow: hidden; }
+.kv-tab { position: relative; display: flex; flex: 1; align-items: center;
+  justify-content: center; color: ${palette.tabLabelIdle}; cursor: pointer;
+  touch-action: manipulation;
+  -webkit-tap-highlight-color: transparent; user-select: none; }
+.kv-tab:active { background-color: ${palette.pressOverlay}; }
+.kv-tab-content { display: flex; flex-direction: row; align-items: center; padding: 0 16px; }
+.kv-tab-gap { width: 8px; }
+.kv-tab[aria-selected="true"] { color: ${palette.white}; }
+.kv-tab-label { font-family: ${FONT}; font-size: 16px; font-weight: 400; white-space: pre-wrap; }
+.kv-tab[aria-selected="true"] .kv-tab-label { font-weight: 700; letter-spacing: 0.5px; }
+.kv-tab-indicator { position: absolute; left: 30px; right: 30px; bottom: 0; height: 3px;
+  background-color: ${palette.white}; }
+`;
+const installCss = styleSheetInstaller('home-tabs', CSS);
+
+// One element per icon for every render, coloured by the tab's CSS: a switch redraws no icon.
+const ICONS = HOME_TABS.map((tab) => (
+  <MaterialIcons key={tab.key} name={tab.icon} size={24} color="inherit" />
+));
+
+/**
+ * The two tabs under the header: icon and label, the selected one bold with an indicator.
+ * They follow the tab pattern: only the selected tab is a tab stop, the arrow keys (and Home,
+ * End) move the focus along the bar, Enter and Space select the focused tab.
+ */
+export function HomeTabBar({ index, onSelect }: HomeTabBarProps) {
+  installCss();
+  const tabs = useRef<(HTMLDivElement | null)[]>([]);
+  const onKeyDown = (i: number) => (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      // Space would scroll the page as well.
+      event.preventDefault();
+      onSelect(i);
+      return;
+    }
+    const target = focusTargetForKey(event.key, i);
+    if (target === null) return;
+    event.preventDefault();
+    tabs.current[target]?.focus();
+  };
+  return (
+    <div className="kv-tabs" role="tablist">
+      {HOME_TABS.map((tab, i) => {
+        const selected = index === i;
+        return (
+          <div
+            key={tab.key}
+            ref={(element) => {
+              tabs.current[i] = element;
+            }}
+            className="kv-tab"
+            id={tabId(tab.key)}
+            role="tab"
+            aria-label={tab.title}
+            aria-selected={selected}
+            aria-controls={tabPanelId(tab.key)}
+            tabIndex={selected ? 0 : -1}
+            onClick={() => onSelect(i)}
+            onKeyDown={onKeyDown(i)}
+          >
+            <div className="kv-tab-content">
+              {ICONS[i]}
+              <div className="kv-tab-gap" />
+              <div className="kv-tab-label">{tab.title}</div>
+            </div>
+            {selected && <div className="kv-tab-indicator" data-testid="tab-indicator" />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
