@@ -1,11 +1,16 @@
 // Switching between the home screen's two tabs once the "Live Score" tab has been loaded: 20
 // switches by clicking the tabs, counting every request made meanwhile (the browser context's,
 // so requests of frames inside the live page count too) and the longest task of each switch.
+// A click is made as a person makes one: the pointer moves onto the tab, and the button is held
+// for TAP_HOLD_MS. Twenty more switches by back-to-back clicks (move, press and release sent
+// together, which the browser handles in one task, as no hand does) are shown beside them.
 import { INTERSTITIAL_CLOSE, TABS, openApp } from './lib/app.mjs';
 import { allLongTasks, launchBrowser, longTasksIn, longest } from './lib/browser.mjs';
 import { resetFeed } from './lib/sampleFeed.mjs';
 
 const SWITCHES = 20;
+// How long a quick tap holds the button down.
+const TAP_HOLD_MS = 80;
 // After a switch: time for whatever the new tab starts (effects, frames, loads) to show up.
 const AFTER_SWITCH_MS = 400;
 const QUIET_MS = 1000;
@@ -61,8 +66,20 @@ async function closeInterstitial(page) {
   return true;
 }
 
+/** A click at (x, y): as a person makes one, or with every event sent at once. */
+async function clickAt(page, x, y, backToBack) {
+  if (backToBack) {
+    await page.mouse.click(x, y);
+    return;
+  }
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
+}
+
 /** One switch, from the click to AFTER_SWITCH_MS after the tab shows as selected. */
-async function switchTo(page, name) {
+async function switchTo(page, name, backToBack = false) {
   let interstitials = Number(await closeInterstitial(page));
   // A plain mouse click at the tab's centre, and then one attribute of the tab read now and
   // then: Playwright's own click, or a wait for the selected tab by its role, would walk the
@@ -70,7 +87,7 @@ async function switchTo(page, name) {
   const tab = await page.getByRole('tab', { name }).elementHandle();
   const box = await tab.boundingBox();
   const start = await page.evaluate(() => performance.now());
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await clickAt(page, box.x + box.width / 2, box.y + box.height / 2, backToBack);
   await page.waitForFunction((el) => el.getAttribute('aria-selected') === 'true', tab, {
     timeout: 10_000,
     polling: 100,
@@ -100,6 +117,10 @@ export default async function tabsBench(ctx) {
       switches.push(await switchTo(page, i % 2 === 0 ? TABS.live : TABS.videos));
     }
     const made = requests.log.slice(from);
+    const backToBack = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      backToBack.push(await switchTo(page, i % 2 === 0 ? TABS.live : TABS.videos, true));
+    }
     // The connectivity monitor asks the app's own origin on a timer of its own; that is no
     // cost of switching, and it is shown apart.
     const isProbe = (r) => r.method === 'HEAD' && r.url === `${appOrigin}/`;
@@ -110,6 +131,7 @@ export default async function tabsBench(ctx) {
     const rec = { longTasks: await allLongTasks(page) };
     const interstitials = switches.reduce((n, s) => n + s.interstitials, 0);
     const perSwitch = switches.map(({ start, end }) => longest(longTasksIn(rec, start, end)));
+    const perBackToBack = backToBack.map(({ start, end }) => longest(longTasksIn(rec, start, end)));
     return [
       {
         name: `tabs: requests during ${SWITCHES} switches, "${TABS.live}" loaded`,
@@ -149,6 +171,13 @@ export default async function tabsBench(ctx) {
         value: [0, 1]
           .map((parity) => Math.round(Math.max(...perSwitch.filter((_, i) => i % 2 === parity))))
           .join(' / '),
+        unit: 'ms',
+        target: 'info',
+      },
+      {
+        name: 'tabs: longest task per switch by back-to-back clicks (one task for the whole click)',
+        value: rec.longTasks === null ? 'unsupported' : Math.max(...perBackToBack),
+        samples: perBackToBack,
         unit: 'ms',
         target: 'info',
       },
