@@ -3,12 +3,18 @@
 //     and the page has gone idle, then let through; from its last byte (its responseEnd, as
 //     the page sees it) to the first card on screen, against a bare TextDecoder + JSON.parse
 //     of the same body, already in the same page: the time the extra matches add to the app,
-//     over the time they add to the bare parse. That is the judged ratio. Held back, no part
+//     over the time they add to the bare parse. Held back, no part
 //     of the shell's own mounting overlaps the feed, which a small feed would otherwise pay
 //     for and a large one hide behind its longer download. A bare fetch of the same body,
 //     timed like the app from its responseEnd to the end of its parse, is shown beside it:
 //     after the last byte the browser still hands the body over to the page, which at 4×
 //     takes about as long as the parse; the judged ratio counts that hand-over against the app.
+//   - the same growth on a mounted screen, which is the judged ratio: in one page, settled,
+//     the list is refreshed (its refresh button) with the feed at 10 and at 10,000 matches in
+//     turn, each timed from the refreshed feed's last byte to the first new card on screen,
+//     against the bare decode + JSON.parse of the same body in the same page. Every pair is
+//     measured within seconds in one page, so a machine's drift between page loads does not
+//     enter a difference of two times;
 //   - the longest task while a 10,000-match feed lands;
 //   - how many cards are mounted at the top of the list and after a long scroll.
 import { FEED_PATH, SAMPLE_URLS, TESTID, shownTestId } from './lib/app.mjs';
@@ -29,6 +35,7 @@ import { median, sampledRow } from './lib/stats.mjs';
 const LARGE = 10_000;
 const SMALL = 10;
 const ROUNDS = 7;
+const REFRESH_ROUNDS = 9;
 const BARE_REPEATS = 3;
 const SCROLL_SCREENS = 20;
 // Time for the first images and animations to settle before anything else is timed.
@@ -153,6 +160,87 @@ async function openWithHeldFeed(browser, url) {
   return { ...opened, firstCard };
 }
 
+/**
+ * Arms the page's probe for the next refresh: the first frame in which a card that was not on
+ * screen before is there and uncovered (the refresh replaces the list). Returns when armed.
+ */
+function armRefreshProbe(page) {
+  return page.evaluate((card) => {
+    const probe = { old: document.querySelector(card), cardAt: null, armedAt: performance.now() };
+    window.__refreshProbe = probe;
+    if (window.__refreshProbeHooked) return probe.armedAt;
+    window.__refreshProbeHooked = true;
+    window.__bench.onFrame.push(() => {
+      const p = window.__refreshProbe;
+      if (!p || p.cardAt !== null) return;
+      const el = document.querySelector(card);
+      if (el === null || el === p.old) return;
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(
+        Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1),
+        Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1),
+      );
+      if (hit !== null && el.contains(hit)) p.cardAt = performance.now();
+    });
+    return probe.armedAt;
+  }, `[data-testid="${TESTID.matchCard}"]`);
+}
+
+/** One refresh of the mounted list with the feed at `n` matches. */
+async function measureRefresh(page, cdp, n) {
+  await serveFeedOf(n);
+  await settled(page);
+  const armedAt = await armRefreshProbe(page);
+  await page.getByTestId('web-refresh-button').click();
+  const handle = await page.waitForFunction(() => window.__refreshProbe.cardAt, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const cardAt = await handle.jsonValue();
+  const feed = await page.evaluate(
+    ({ path, after }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(path) && !e.name.includes('?') && e.startTime > after)
+        .map((e) => ({ end: e.responseEnd }))
+        .at(-1) ?? null,
+    { path: FEED_PATH, after: armedAt },
+  );
+  if (feed === null) throw new Error('The refresh made no feed request');
+  const rec = await recording(page);
+  const bare = await bareParse(page, cdp);
+  // The server still serves what the refresh read.
+  if (bare.count !== n) throw new Error(`The bare parse found ${bare.count} matches, not ${n}`);
+  return {
+    afterFeed: cardAt - feed.end,
+    bare: bare.ms,
+    longestTask: longest(longTasksIn(rec, feed.end, cardAt)),
+  };
+}
+
+/** Refreshes of one mounted list, alternating the feed's size; the first pair warms up. */
+async function measureRefreshes(browser, url) {
+  await serveFeedOf(SMALL);
+  const opened = await openPage(browser, { online: true });
+  const { context, page, cdp } = opened;
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByTestId(TESTID.matchCard).first().waitFor({ timeout: 60_000 });
+    await setWatching(page, false);
+    const runs = { [SMALL]: [], [LARGE]: [] };
+    for (let round = 0; round <= REFRESH_ROUNDS; round++) {
+      const order = round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL];
+      for (const n of order) {
+        const run = await measureRefresh(page, cdp, n);
+        if (round > 0) runs[n].push(run);
+      }
+    }
+    return runs;
+  } finally {
+    await context.close();
+  }
+}
+
 async function measureArrival(browser, url, n, { countCards }) {
   await serveFeedOf(n);
   const { context, page, cdp, firstCard } = await openWithHeldFeed(browser, url);
@@ -198,11 +286,20 @@ export default async function videosBench(ctx) {
         if (round > 0) runs[n].push(run);
       }
     }
+    const refreshes = await measureRefreshes(browser, url);
+    const refreshPairs = refreshes[LARGE].map((large, i) => ({
+      large,
+      small: refreshes[SMALL][i],
+    }));
+    const refreshAppAdds = refreshPairs.map(
+      ({ large, small }) => large.afterFeed - small.afterFeed,
+    );
+    const refreshBareAdds = refreshPairs.map(({ large, small }) => large.bare - small.bare);
     const pairs = runs[LARGE].map((large, i) => ({ large, small: runs[SMALL][i] }));
     const appAdds = pairs.map(({ large, small }) => large.afterFeed - small.afterFeed);
     const bareAdds = pairs.map(({ large, small }) => large.bare - small.bare);
     const bareArrivalAdds = pairs.map(({ large, small }) => large.bareArrival - small.bareArrival);
-    if ([...bareAdds, ...bareArrivalAdds].some((ms) => ms <= 0)) {
+    if ([...bareAdds, ...bareArrivalAdds, ...refreshBareAdds].some((ms) => ms <= 0)) {
       throw new Error(
         `The bare parse of ${LARGE} matches was no slower than of ${SMALL}: ${bareAdds}, ${bareArrivalAdds}`,
       );
@@ -246,7 +343,31 @@ export default async function videosBench(ctx) {
         'videos: feed arrival (held until the screen is idle), app / bare decode + JSON.parse',
         parseRatios,
         '×',
+        'info',
+      ),
+      sampledRow(
+        `videos: refresh of the mounted list, feed arrived → first card, ${SMALL} matches`,
+        refreshes[SMALL].map((r) => r.afterFeed),
+        'ms',
+        'info',
+      ),
+      sampledRow(
+        `videos: refresh of the mounted list, feed arrived → first card, ${LARGE.toLocaleString('en-US')} matches`,
+        refreshes[LARGE].map((r) => r.afterFeed),
+        'ms',
+        'info',
+      ),
+      sampledRow(
+        'videos: feed arrival on the mounted list (refresh), app / bare decode + JSON.parse',
+        refreshAppAdds.map((a, i) => a / refreshBareAdds[i]),
+        '×',
         { max: 1.3 },
+      ),
+      sampledRow(
+        `videos: longest task while ${LARGE.toLocaleString('en-US')} matches land on a refresh`,
+        refreshes[LARGE].map((r) => r.longestTask),
+        'ms',
+        'info',
       ),
       sampledRow(
         'videos: feed arrival, app / bare fetch (body hand-over on both sides)',
