@@ -35,7 +35,7 @@ import { median, sampledRow } from './lib/stats.mjs';
 const LARGE = 10_000;
 const SMALL = 10;
 const ROUNDS = 7;
-const REFRESH_ROUNDS = 9;
+const REFRESH_ROUNDS = 13;
 const BARE_REPEATS = 3;
 const SCROLL_SCREENS = 20;
 // Time for the first images and animations to settle before anything else is timed.
