@@ -1,14 +1,16 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import type { TabController } from './TabController';
 
 /** The controller's current index; re-renders only the component that asks. */
 export function useTabIndex(controller: TabController): number {
-  return useSyncExternalStore(
-    (listener) => {
+  // One subscription per controller, not one per render.
+  const subscribe = useCallback(
+    (listener: () => void) => {
       controller.addListener(listener);
       return () => controller.removeListener(listener);
     },
-    () => controller.index,
+    [controller],
   );
+  return useSyncExternalStore(subscribe, () => controller.index);
 }
