@@ -225,6 +225,8 @@ describe('screen readers and keyboards', () => {
     expect(stops.filter((stop) => stop.panel === 'home-tabpanel-videos')).toEqual([]);
 
     await page.getByRole('tab', { name: 'Videos' }).click();
+    // The pages follow the tap in a deferred render: the switch is done once the other is inert.
+    await page.locator('#home-tabpanel-live[inert]').waitFor({ state: 'attached' });
     await page.getByRole('tab', { name: 'Videos' }).focus();
     stops = await tabStops(page, 12);
     expect(stops.filter((stop) => stop.panel === 'home-tabpanel-live')).toEqual([]);
