@@ -175,6 +175,8 @@ function armRefreshProbe(page) {
       if (!p || p.cardAt !== null) return;
       const el = document.querySelector(card);
       if (el === null || el === p.old) return;
+      // One hit test, as the recorder's own check makes, without its visibility check: a
+      // probe in the judged window costs the larger feed more frames, so it is kept small.
       const box = el.getBoundingClientRect();
       const hit = document.elementFromPoint(
         Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1),

@@ -1,17 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, type KeyboardEvent } from 'react';
 
-import { styleSheetInstaller } from '@/shared/styleSheet';
+import { styleSheetInstaller, SYSTEM_FONT } from '@/shared/styleSheet';
 import { palette } from '@/shared/theme';
 
-import { focusTargetForKey, HOME_TABS, tabId, tabPanelId, type HomeTabBarProps } from './homeTabs';
+import { HOME_TABS, tabId, tabPanelId, type HomeTabBarProps } from './homeTabs';
 
 // In a browser the tabs are plain elements under one style sheet, the press feedback a CSS
 // state: a tap on React Native Web's pressables re-renders each of them for its hover, its
 // press, its focus and its release, all in the tap's own task, and the switch waits for them.
-const FONT =
-  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, ' +
-  '"Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
 const CSS = `
 .kv-tabs { display: flex; flex-direction: row; height: 56px; box-sizing: border-box;
   flex-shrink: 0; background-color: ${palette.headerPill}; border-top-left-radius: 16px;
@@ -24,7 +21,7 @@ const CSS = `
 .kv-tab-content { display: flex; flex-direction: row; align-items: center; padding: 0 16px; }
 .kv-tab-gap { width: 8px; }
 .kv-tab[aria-selected="true"] { color: ${palette.white}; }
-.kv-tab-label { font-family: ${FONT}; font-size: 16px; font-weight: 400; white-space: pre-wrap; }
+.kv-tab-label { font-family: ${SYSTEM_FONT}; font-size: 16px; font-weight: 400; white-space: pre-wrap; }
 .kv-tab[aria-selected="true"] .kv-tab-label { font-weight: 700; letter-spacing: 0.5px; }
 .kv-tab-indicator { position: absolute; left: 30px; right: 30px; bottom: 0; height: 3px;
   background-color: ${palette.white}; }
@@ -35,6 +32,19 @@ const installCss = styleSheetInstaller('home-tabs', CSS);
 const ICONS = HOME_TABS.map((tab) => (
   <MaterialIcons key={tab.key} name={tab.icon} size={24} color="inherit" />
 ));
+
+/**
+ * The tab pattern's arrow keys: the tab that a key moves the focus to from tab
+ * `from`, or null when the key does not move it. The bar wraps round.
+ */
+function focusTargetForKey(key: string | undefined, from: number): number | null {
+  const last = HOME_TABS.length - 1;
+  if (key === 'ArrowRight') return from === last ? 0 : from + 1;
+  if (key === 'ArrowLeft') return from === 0 ? last : from - 1;
+  if (key === 'Home') return 0;
+  if (key === 'End') return last;
+  return null;
+}
 
 /**
  * The two tabs under the header: icon and label, the selected one bold with an indicator.

@@ -21,16 +21,3 @@ export type HomeTabKey = (typeof HOME_TABS)[number]['key'];
 /** The DOM ids that tie each tab to its panel (`aria-controls` / `aria-labelledby`). */
 export const tabId = (key: string) => `home-tab-${key}`;
 export const tabPanelId = (key: string) => `home-tabpanel-${key}`;
-
-/**
- * The tab pattern's arrow keys in a browser: the tab that a key moves the focus to from tab
- * `from`, or null when the key does not move it. The bar wraps round.
- */
-export function focusTargetForKey(key: string | undefined, from: number): number | null {
-  const last = HOME_TABS.length - 1;
-  if (key === 'ArrowRight') return from === last ? 0 : from + 1;
-  if (key === 'ArrowLeft') return from === 0 ? last : from - 1;
-  if (key === 'Home') return 0;
-  if (key === 'End') return last;
-  return null;
-}

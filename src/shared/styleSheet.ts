@@ -1,3 +1,8 @@
+/** React Native Web's system font stack, for the web build's own plain elements. */
+export const SYSTEM_FONT =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, ' +
+  '"Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
+
 /** A style sheet of the web build's own, added to the document once, when first asked for. */
 export function styleSheetInstaller(name: string, css: string): () => void {
   let installed = false;

@@ -8,20 +8,17 @@ import { palette } from '@/shared/theme';
 import { isHighlightTitle } from './highlightTitle';
 import { Thumbnail } from './Thumbnail';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
-import { styleSheetInstaller } from '@/shared/styleSheet';
+import { styleSheetInstaller, SYSTEM_FONT } from '@/shared/styleSheet';
 
 // In a browser the card is plain DOM under one style sheet, as the thumbnail in it is: during a
 // fast fling a card enters the list every few frames, and each one made of React Native Web's
 // views, texts and pressable (their hooks, their style resolution, the gradient's own layout
 // pass and second render) cost the fling frames that a plain element does not.
-const FONT =
-  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, ' +
-  '"Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
 const CSS = `
 .kv-card { position: relative; display: flex; flex-direction: column; box-sizing: border-box;
   flex-shrink: 0; margin: 8px 0; background-color: ${palette.darkGrey}; border-radius: 16px;
   box-shadow: 0px 3px 6px 0px ${palette.raisedShadow}; cursor: pointer; z-index: 0;
-  -webkit-tap-highlight-color: transparent; font-family: ${FONT}; }
+  -webkit-tap-highlight-color: transparent; font-family: ${SYSTEM_FONT}; }
 .kv-card-image { position: relative; height: ${THUMBNAIL_HEIGHT}px; }
 .kv-card-overlay { position: absolute; inset: 0; display: flex; align-items: center;
   justify-content: center; pointer-events: none;
