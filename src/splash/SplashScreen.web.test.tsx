@@ -1,6 +1,5 @@
 import { act, StrictMode, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-// @ts-expect-error -- react-dom ships no types in this project
 import * as ReactDomClient from 'react-dom/client';
 
 import {

@@ -1,15 +1,5 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type LayoutChangeEvent,
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { FootballMatch } from '@/feed/match';
 import { NoNetworkMessage } from '@/shared/NoNetworkMessage';
@@ -17,11 +7,7 @@ import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
 import { EmptyMatches } from './EmptyMatches';
-import { isAdPosition, matchIndexAt, positionCount, positionType } from './listPositions';
-import { MatchCard } from './MatchCard';
-import { MrecSlot } from './MrecSlot';
-import { useGrowingCount } from './useGrowingCount';
-import { useWebTouchPull, WebRefreshButton } from './WebRefresh';
+import { HighlightsList, type Refresh } from './HighlightsList';
 
 export type VideosTabProps = {
   matches: readonly FootballMatch[];
@@ -33,12 +19,6 @@ export type VideosTabProps = {
   onRefresh: () => Promise<void>;
   onPlay: (match: FootballMatch) => void;
 };
-
-type Refresh = { run: () => void; refreshing: boolean };
-
-/** On wide screens the cards form a centred column no wider than this. */
-export const MAX_COLUMN_WIDTH = 640;
-const SIDE_PADDING = 8;
 
 /** The videos tab: the no-network message, the spinner, the list or the empty state. */
 export function VideosTab({
@@ -86,80 +66,6 @@ function useRefresh(onRefresh: () => Promise<void>): Refresh {
   return { run, refreshing };
 }
 
-type HighlightsListProps = {
-  matches: readonly FootballMatch[];
-  onPlay: (match: FootballMatch) => void;
-  refresh: Refresh;
-};
-
-function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps) {
-  // Position indices only: which card or ad a position holds is worked out when it is drawn.
-  const shown = useGrowingCount(positionCount(matches.length), matches);
-  const positions = useMemo(
-    () => Array.from({ length: shown }, (_, p) => p),
-    // A new feed is new data for the list even when its length has not changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [shown, matches],
-  );
-  const keyOf = useCallback(
-    (position: number) => {
-      const index = matchIndexAt(position);
-      if (index === undefined) return `ad-${position}`;
-      return `card-${position}-${matches[index]?.thumbnail ?? ''}`;
-    },
-    [matches],
-  );
-  const renderItem = useCallback(
-    ({ item: position }: ListRenderItemInfo<number>) => {
-      if (isAdPosition(position)) return <MrecSlot position={position} />;
-      const match = matches[matchIndexAt(position) ?? -1];
-      if (match === undefined) return null;
-      return <MatchCard match={match} onPlay={onPlay} recyclingKey={keyOf(position)} />;
-    },
-    [matches, onPlay, keyOf],
-  );
-
-  const scrollY = useRef(0);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = e.nativeEvent.contentOffset.y;
-  }, []);
-  const touchPull = useWebTouchPull(scrollY, refresh.run);
-
-  // The column is made by the side padding, so the whole width still scrolls the list.
-  const windowWidth = useWindowDimensions().width;
-  const [width, setWidth] = useState(windowWidth);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  const side = Math.max(SIDE_PADDING, (width - MAX_COLUMN_WIDTH) / 2);
-  const contentStyle = useMemo(
-    () => [styles.listContent, { paddingLeft: side, paddingRight: side }],
-    [side],
-  );
-
-  return (
-    <View style={styles.fill} testID="videos-list" onLayout={onLayout} {...touchPull}>
-      <FlashList
-        data={positions}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemType={positionType}
-        contentContainerStyle={contentStyle}
-        onScroll={onScroll}
-        ListHeaderComponent={<WebRefreshButton onRefresh={refresh.run} />}
-        refreshControl={
-          <RefreshControl
-            colors={[palette.accentOrange]}
-            tintColor={palette.accentOrange}
-            refreshing={refresh.refreshing}
-            onRefresh={refresh.run}
-          />
-        }
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingTop: 4, paddingBottom: 4 },
 });

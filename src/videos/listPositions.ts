@@ -23,3 +23,22 @@ export type PositionType = 'card' | 'ad';
 export function positionType(position: number): PositionType {
   return isAdPosition(position) ? 'ad' : 'card';
 }
+
+/**
+ * The list's key for a position: a card's includes its thumbnail address, so a refresh that
+ * keeps the address keeps the card (and its image on screen), and a new address draws anew.
+ */
+export function positionKey(matches: readonly { thumbnail: string }[], position: number): string {
+  const index = matchIndexAt(position);
+  if (index === undefined) return `ad-${position}`;
+  return `card-${position}-${matches[index]?.thumbnail ?? ''}`;
+}
+
+/** On wide screens the cards form a centred column no wider than this. */
+export const MAX_COLUMN_WIDTH = 640;
+const SIDE_PADDING = 8;
+
+/** The list's side padding at a width: it makes the column, so the whole width still scrolls. */
+export function sidePadding(width: number): number {
+  return Math.max(SIDE_PADDING, (width - MAX_COLUMN_WIDTH) / 2);
+}

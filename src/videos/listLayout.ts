@@ -1,0 +1,101 @@
+// Where each position of the browser's highlights list sits: heights measured once a position
+// has been drawn, estimated by its kind until then, and the offsets that follow from them.
+// Offsets are summed lazily from the first height that changed, so a measurement costs
+// nothing until an offset past it is asked for.
+
+export type Estimates<Kind extends string> = Record<Kind, number>;
+
+export type Range = { first: number; last: number };
+
+export class ListLayout<Kind extends string> {
+  private readonly heights: Float64Array;
+  private readonly measured: Uint8Array;
+  private readonly offsets: Float64Array;
+  private validUpTo = 0;
+
+  constructor(
+    readonly count: number,
+    private readonly kindOf: (position: number) => Kind,
+    private readonly estimates: Estimates<Kind>,
+  ) {
+    this.heights = new Float64Array(count);
+    this.measured = new Uint8Array(count);
+    this.offsets = new Float64Array(count + 1);
+    for (let p = 0; p < count; p++) this.heights[p] = estimates[kindOf(p)];
+  }
+
+  /** The height a position of `kind` is given until it is measured. */
+  estimateFor(kind: Kind): number {
+    return this.estimates[kind];
+  }
+
+  /** A better estimate for a kind: every position of it not yet measured takes it. */
+  setEstimate(kind: Kind, height: number): void {
+    if (!(height > 0) || this.estimates[kind] === height) return;
+    this.estimates[kind] = height;
+    let first = -1;
+    for (let p = 0; p < this.count; p++) {
+      if (this.measured[p] || this.kindOf(p) !== kind) continue;
+      if (first < 0) first = p;
+      this.heights[p] = height;
+    }
+    if (first >= 0) this.validUpTo = Math.min(this.validUpTo, first);
+  }
+
+  isMeasured(position: number): boolean {
+    return this.measured[position] === 1;
+  }
+
+  /** Records a drawn height; returns how much it moved what follows (0 when unchanged). */
+  measure(position: number, height: number): number {
+    if (position < 0 || position >= this.count || !(height >= 0)) return 0;
+    this.measured[position] = 1;
+    const delta = height - this.heights[position]!;
+    if (delta === 0) return 0;
+    this.heights[position] = height;
+    this.validUpTo = Math.min(this.validUpTo, position);
+    return delta;
+  }
+
+  heightOf(position: number): number {
+    return this.heights[position]!;
+  }
+
+  /** The top of a position; `count` gives the end of the last one. */
+  offsetOf(position: number): number {
+    const p = Math.max(0, Math.min(this.count, position));
+    if (p > this.validUpTo) {
+      for (let i = this.validUpTo; i < p; i++) this.offsets[i + 1] = this.offsets[i]! + this.heights[i]!;
+      this.validUpTo = p;
+    }
+    return this.offsets[p]!;
+  }
+
+  totalHeight(): number {
+    return this.offsetOf(this.count);
+  }
+
+  /** The positions that overlap [top, bottom), or null when there are none. */
+  rangeFor(top: number, bottom: number): Range | null {
+    if (this.count === 0 || bottom <= top) return null;
+    const end = this.totalHeight();
+    if (bottom <= 0 || top >= end) return null;
+    // Every offset is valid now: the last position whose top is at or above `top`…
+    let lo = 0;
+    let hi = this.count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.offsets[mid]! <= top) lo = mid;
+      else hi = mid - 1;
+    }
+    const first = lo;
+    // …and the last one that starts before `bottom`.
+    hi = this.count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.offsets[mid]! < bottom) lo = mid;
+      else hi = mid - 1;
+    }
+    return { first, last: lo };
+  }
+}
