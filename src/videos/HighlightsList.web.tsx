@@ -1,12 +1,22 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { FootballMatch } from '@/feed/match';
 import { styleSheetInstaller } from '@/shared/styleSheet';
 
 import type { HighlightsListProps } from './HighlightsList';
-import { ListLayout, type Range } from './listLayout';
+import { ListWindow, type Measurement } from './listLayout';
 import {
   isAdPosition,
   matchIndexAt,
@@ -46,135 +56,88 @@ const CELL_MARGINS = 16;
 const CARD_ESTIMATE = THUMBNAIL_HEIGHT + 104 + CELL_MARGINS;
 const AD_HEIGHT = 250 + CELL_MARGINS;
 
-const sameRange = (a: Range | null, b: Range | null) =>
-  a === b || (a !== null && b !== null && a.first === b.first && a.last === b.last);
-
 export function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps) {
   installCss();
-  const count = positionCount(matches.length);
-  // A card's estimate is learnt from the first one drawn and outlives a refresh.
-  const cardEstimate = useRef(CARD_ESTIMATE);
-  const layout = useMemo(
-    () =>
-      new ListLayout<PositionType>(count, positionType, {
-        card: cardEstimate.current,
-        ad: AD_HEIGHT,
-      }),
-    // A new feed is measured anew, even when its length has not changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [count, matches],
+  const scrollYRef = useRef(0);
+  const touchPull = useWebTouchPull(scrollYRef, refresh.run);
+  // The positions re-render as the list scrolls; the frame around them and the header do not.
+  const header = useMemo(() => <WebRefreshButton onRefresh={refresh.run} />, [refresh.run]);
+  return (
+    <View style={styles.fill} testID="videos-list" {...touchPull}>
+      <Positions matches={matches} onPlay={onPlay} header={header} scrollYRef={scrollYRef} />
+    </View>
   );
+}
 
-  const scroller = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLDivElement>(null);
-  const scrollY = useRef(0);
-  // The scroller's height and where the positions start in it, as the observer last saw them:
-  // reading either during a scroll would force a layout.
-  const viewport = useRef({
-    height: typeof window === 'undefined' ? 0 : window.innerHeight,
-    bodyTop: 0,
-  });
+type PositionsProps = {
+  matches: readonly FootballMatch[];
+  onPlay: (match: FootballMatch) => void;
+  header: ReactNode;
+  scrollYRef: { current: number };
+};
+
+const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef }: PositionsProps) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
-  const [range, setRange] = useState<Range | null>(() =>
-    layout.rangeFor(0, viewport.current.height + DRAW_AHEAD_PX),
+  const [view] = useState(
+    () =>
+      new ListWindow<PositionType>(
+        positionType,
+        { card: CARD_ESTIMATE, ad: AD_HEIGHT },
+        DRAW_AHEAD_PX,
+        typeof window === 'undefined' ? 0 : window.innerHeight,
+      ),
   );
-  // Bumped when measured heights moved the drawn positions.
-  const [, setMoved] = useState(0);
-
-  const rangeNow = useCallback((): Range | null => {
-    const top = scrollY.current - viewport.current.bodyTop;
-    return layout.rangeFor(top - DRAW_AHEAD_PX, top + viewport.current.height + DRAW_AHEAD_PX);
-  }, [layout]);
-  const rangeRef = useRef(range);
-  rangeRef.current = range;
-  const update = useCallback(() => {
-    const next = rangeNow();
-    if (!sameRange(next, rangeRef.current)) setRange(next);
-  }, [rangeNow]);
-
-  useLayoutEffect(update, [update]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const count = positionCount(matches.length);
+  // A new feed is measured anew, even when its length has not changed.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const layout = useMemo(() => view.load(count), [view, count, matches]);
+  const bodyRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
     const onScroll = () => {
-      scrollY.current = el.scrollTop;
+      scrollYRef.current = scroller.scrollTop;
       // Scroll events come at the start of a frame: a position that enters is drawn in it.
-      const next = rangeNow();
-      if (!sameRange(next, rangeRef.current)) flushSync(() => setRange(next));
+      if (view.scrollTo(scroller.scrollTop)) flushSync(redraw);
     };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [rangeNow]);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [view, scrollYRef]);
 
-  // One observer for the scroller and every drawn cell. Its answers come after the browser's
-  // layout and before the paint, so a moved cell is put right before anyone sees it.
-  const cells = useRef(new Map<Element, number>());
-  const observer = useMemo(() => {
-    if (typeof ResizeObserver !== 'function') return null;
-    return new ResizeObserver((entries) => {
-      let moved = false;
-      let above = 0;
-      const top = scrollY.current - viewport.current.bodyTop;
-      for (const entry of entries) {
-        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-        if (entry.target === scroller.current) {
-          viewport.current.height = height;
-          viewport.current.bodyTop = body.current?.offsetTop ?? 0;
-          setWidth(entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width);
-          moved = true;
-          continue;
-        }
-        const position = cells.current.get(entry.target);
-        if (position === undefined) continue;
-        if (!isAdPosition(position) && !layout.isMeasured(position)) {
-          if (layout.estimateFor('card') === CARD_ESTIMATE) layout.setEstimate('card', height);
-          cardEstimate.current = layout.estimateFor('card');
-        }
-        const delta = layout.measure(position, height);
-        if (delta === 0) continue;
-        moved = true;
-        if (layout.offsetOf(position) + height - delta <= top) above += delta;
-      }
-      if (!moved) return;
-      // A cell above the viewport that changed keeps what is on screen where it was.
-      const el = scroller.current;
-      if (above !== 0 && el) {
-        el.scrollTop += above;
-        scrollY.current = el.scrollTop;
-      }
-      flushSync(() => {
-        setMoved((n) => n + 1);
-        const next = rangeNow();
-        if (!sameRange(next, rangeRef.current)) setRange(next);
-      });
-    });
-  }, [layout, rangeNow]);
-  useEffect(() => () => observer?.disconnect(), [observer]);
+  const [sizes] = useState(() => new SizeWatcher());
   useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el || !observer) return;
-    observer.observe(el);
-    return () => observer.unobserve(el);
-  }, [observer]);
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    sizes.listen((viewport, measured) => {
+      let moved = false;
+      if (viewport) {
+        if (view.setViewport(viewport.height, bodyRef.current?.offsetTop ?? 0)) moved = true;
+        setWidth(viewport.width);
+      }
+      const { moved: cellsMoved, anchor } = view.measure(measured);
+      // Content above the viewport changed height: what is on screen stays where it was.
+      if (anchor !== 0) {
+        scroller.scrollTop += anchor;
+        scrollYRef.current = scroller.scrollTop;
+      }
+      if (moved || cellsMoved) flushSync(redraw);
+    });
+    return sizes.watchScroller(scroller);
+  }, [sizes, view, scrollYRef]);
+  useEffect(() => () => sizes.disconnect(), [sizes]);
 
   const watchCell = useCallback(
-    (position: number) => (el: HTMLDivElement | null) => {
-      if (!el || !observer) return;
-      cells.current.set(el, position);
-      observer.observe(el);
-      return () => {
-        cells.current.delete(el);
-        observer.unobserve(el);
-      };
-    },
-    [observer],
+    (position: number) => (el: HTMLDivElement | null) =>
+      el ? sizes.watchCell(el, position) : undefined,
+    [sizes],
   );
 
-  const touchPull = useWebTouchPull(scrollY, refresh.run);
   const side = sidePadding(width);
-
-  const drawn: React.ReactNode[] = [];
+  const drawn: ReactNode[] = [];
+  const range = view.range;
   if (range) {
     for (let p = range.first; p <= range.last; p++) {
       const key = positionKey(matches, p);
@@ -191,21 +154,18 @@ export function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps
       );
     }
   }
-
   return (
-    <View style={{ flex: 1 }} testID="videos-list" {...touchPull}>
-      <div ref={scroller} className="kv-list">
-        {/* The side padding makes the column, so the whole width still scrolls the list. */}
-        <div className="kv-list-content" style={{ paddingLeft: side, paddingRight: side }}>
-          <WebRefreshButton onRefresh={refresh.run} />
-          <div ref={body} className="kv-list-body" style={{ height: layout.totalHeight() }}>
-            {drawn}
-          </div>
+    <div ref={scrollerRef} className="kv-list">
+      {/* The side padding makes the column, so the whole width still scrolls the list. */}
+      <div className="kv-list-content" style={{ paddingLeft: side, paddingRight: side }}>
+        {header}
+        <div ref={bodyRef} className="kv-list-body" style={{ height: layout.totalHeight() }}>
+          {drawn}
         </div>
       </div>
-    </View>
+    </div>
   );
-}
+});
 
 type CellProps = {
   position: number;
@@ -228,3 +188,74 @@ const Cell = memo(function Cell({ position, top, match, itemKey, onPlay, watch }
     </div>
   );
 });
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
+
+/**
+ * One resize observer for the scroller and every drawn cell. Its answers come after the
+ * browser's layout and before the paint, so a moved cell is put right before anyone sees it,
+ * and reading a size never forces a layout of its own.
+ */
+type SizesListener = (
+  viewport: { width: number; height: number } | null,
+  cells: Measurement[],
+) => void;
+
+class SizeWatcher {
+  private onSizes: SizesListener = () => {};
+  private readonly cells = new Map<Element, number>();
+  private scroller: Element | null = null;
+  private observer: ResizeObserver | null = null;
+
+  listen(listener: SizesListener): void {
+    this.onSizes = listener;
+  }
+
+  watchScroller(el: Element): () => void {
+    this.scroller = el;
+    this.observe(el);
+    return () => {
+      this.observer?.unobserve(el);
+      if (this.scroller === el) this.scroller = null;
+    };
+  }
+
+  watchCell(el: Element, position: number): () => void {
+    this.cells.set(el, position);
+    this.observe(el);
+    return () => {
+      this.cells.delete(el);
+      this.observer?.unobserve(el);
+    };
+  }
+
+  disconnect(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+  }
+
+  private observe(el: Element): void {
+    if (typeof ResizeObserver !== 'function') return;
+    this.observer ??= new ResizeObserver((entries) => this.answer(entries));
+    this.observer.observe(el);
+  }
+
+  private answer(entries: ResizeObserverEntry[]): void {
+    let viewport: { width: number; height: number } | null = null;
+    const measured: Measurement[] = [];
+    for (const entry of entries) {
+      const box = entry.borderBoxSize?.[0];
+      const width = box?.inlineSize ?? entry.contentRect.width;
+      const height = box?.blockSize ?? entry.contentRect.height;
+      if (entry.target === this.scroller) {
+        viewport = { width, height };
+        continue;
+      }
+      const position = this.cells.get(entry.target);
+      if (position !== undefined) measured.push({ position, height });
+    }
+    this.onSizes(viewport, measured);
+  }
+}

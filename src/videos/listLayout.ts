@@ -65,7 +65,8 @@ export class ListLayout<Kind extends string> {
   offsetOf(position: number): number {
     const p = Math.max(0, Math.min(this.count, position));
     if (p > this.validUpTo) {
-      for (let i = this.validUpTo; i < p; i++) this.offsets[i + 1] = this.offsets[i]! + this.heights[i]!;
+      for (let i = this.validUpTo; i < p; i++)
+        this.offsets[i + 1] = this.offsets[i]! + this.heights[i]!;
       this.validUpTo = p;
     }
     return this.offsets[p]!;
@@ -97,5 +98,102 @@ export class ListLayout<Kind extends string> {
       else hi = mid - 1;
     }
     return { first, last: lo };
+  }
+}
+
+export type Measurement = { position: number; height: number };
+
+/**
+ * The drawn window of a list over a ListLayout: which positions are within `drawAhead` of the
+ * viewport, kept up to date as the list scrolls, is resized, is measured and gets new data.
+ * The first height measured for a kind becomes that kind's estimate, for this data and the
+ * next: the rest of a kind are most likely as tall as the first.
+ */
+export class ListWindow<Kind extends string> {
+  private layout: ListLayout<Kind>;
+  private readonly estimates: Estimates<Kind>;
+  private readonly learnt = new Set<Kind>();
+  private top = 0;
+  private height: number;
+  private bodyTop = 0;
+  range: Range | null = null;
+
+  constructor(
+    private readonly kindOf: (position: number) => Kind,
+    estimates: Estimates<Kind>,
+    private readonly drawAhead: number,
+    viewportHeight: number,
+  ) {
+    this.estimates = { ...estimates };
+    this.height = viewportHeight;
+    this.layout = new ListLayout(0, kindOf, this.estimates);
+  }
+
+  get current(): ListLayout<Kind> {
+    return this.layout;
+  }
+
+  /** New data of `count` positions, none of them measured yet. */
+  load(count: number): ListLayout<Kind> {
+    this.layout = new ListLayout(count, this.kindOf, { ...this.estimates });
+    this.updateRange();
+    return this.layout;
+  }
+
+  /** The scroller's height, and where the positions start in it. True if the range moved. */
+  setViewport(height: number, bodyTop: number): boolean {
+    this.height = height;
+    this.bodyTop = bodyTop;
+    return this.updateRange();
+  }
+
+  /** The scroller's offset. True if the range moved. */
+  scrollTo(scrollTop: number): boolean {
+    this.top = scrollTop;
+    return this.updateRange();
+  }
+
+  /**
+   * Drawn heights. `moved`: a drawn position's offset or height changed, so the drawn cells
+   * need placing again. `anchor`: how far the content above the viewport grew, which the
+   * scroll offset must follow for what is on screen to stay put.
+   */
+  measure(measurements: readonly Measurement[]): { moved: boolean; anchor: number } {
+    const layout = this.layout;
+    const viewTop = this.top - this.bodyTop;
+    let moved = false;
+    let anchor = 0;
+    for (const { position, height } of measurements) {
+      if (position < 0 || position >= layout.count) continue;
+      const kind = this.kindOf(position);
+      if (!this.learnt.has(kind)) {
+        this.learnt.add(kind);
+        this.estimates[kind] = height;
+        if (layout.estimateFor(kind) !== height) {
+          layout.setEstimate(kind, height);
+          moved = true;
+        }
+      }
+      const delta = layout.measure(position, height);
+      if (delta === 0) continue;
+      moved = true;
+      if (layout.offsetOf(position) + height - delta <= viewTop) anchor += delta;
+    }
+    this.top += anchor;
+    if (this.updateRange()) moved = true;
+    return { moved, anchor };
+  }
+
+  private updateRange(): boolean {
+    const top = this.top - this.bodyTop;
+    const next = this.layout.rangeFor(top - this.drawAhead, top + this.height + this.drawAhead);
+    const same =
+      next === this.range ||
+      (next !== null &&
+        this.range !== null &&
+        next.first === this.range.first &&
+        next.last === this.range.last);
+    this.range = next;
+    return !same;
   }
 }
