@@ -50,6 +50,8 @@ const installCss = styleSheetInstaller('highlights-list', CSS);
 
 /** How far past the viewport positions are drawn ahead, as FlashList's default. */
 export const DRAW_AHEAD_PX = 250;
+/** Positions drawn beyond that in the direction the list moves. */
+const STEP_AHEAD = 1;
 /** Margins around every card and ad slot. */
 const CELL_MARGINS = 16;
 /** Until a card is measured: the image, three lines of text and the paddings. */
@@ -86,6 +88,7 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
         { card: CARD_ESTIMATE, ad: AD_HEIGHT },
         DRAW_AHEAD_PX,
         typeof window === 'undefined' ? 0 : window.innerHeight,
+        STEP_AHEAD,
       ),
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -107,7 +107,8 @@ export type Measurement = { position: number; height: number };
  * The drawn window of a list over a ListLayout: which positions are within `drawAhead` of the
  * viewport, kept up to date as the list scrolls, is resized, is measured and gets new data.
  * The first height measured for a kind becomes that kind's estimate, for this data and the
- * next: the rest of a kind are most likely as tall as the first.
+ * next: the rest of a kind are most likely as tall as the first. When the list moves one way,
+ * `stepAhead` more positions are drawn in that direction, so that fewer changes each draw more.
  */
 export class ListWindow<Kind extends string> {
   private layout: ListLayout<Kind>;
@@ -123,6 +124,7 @@ export class ListWindow<Kind extends string> {
     estimates: Estimates<Kind>,
     private readonly drawAhead: number,
     viewportHeight: number,
+    private readonly stepAhead = 0,
   ) {
     this.estimates = { ...estimates };
     this.height = viewportHeight;
@@ -186,13 +188,25 @@ export class ListWindow<Kind extends string> {
 
   private updateRange(): boolean {
     const top = this.top - this.bodyTop;
-    const next = this.layout.rangeFor(top - this.drawAhead, top + this.height + this.drawAhead);
+    const needed = this.layout.rangeFor(top - this.drawAhead, top + this.height + this.drawAhead);
+    const drawn = this.range;
+    const last = this.layout.count - 1;
+    let next = needed;
+    if (needed && drawn && drawn.last <= last) {
+      const below = needed.last > drawn.last;
+      const above = needed.first < drawn.first;
+      // Still covered: nothing to draw, and what went out of reach goes with the next change.
+      if (!below && !above) return false;
+      // One way, with a step more in that direction: a fling changes the range half as often.
+      if (below && !above && needed.first <= drawn.last) {
+        next = { first: needed.first, last: Math.min(last, needed.last + this.stepAhead) };
+      } else if (above && !below && needed.last >= drawn.first) {
+        next = { first: Math.max(0, needed.first - this.stepAhead), last: needed.last };
+      }
+    }
     const same =
-      next === this.range ||
-      (next !== null &&
-        this.range !== null &&
-        next.first === this.range.first &&
-        next.last === this.range.last);
+      next === drawn ||
+      (next !== null && drawn !== null && next.first === drawn.first && next.last === drawn.last);
     this.range = next;
     return !same;
   }
