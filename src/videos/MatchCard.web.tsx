@@ -25,6 +25,10 @@ const CSS = `
   background-image: linear-gradient(180deg, ${palette.thumbnailShadeTop}, ${palette.thumbnailShadeBottom}); }
 .kv-card-badge { display: flex; padding: 16px; border-radius: 36px;
   background-color: ${palette.playBadge}; }
+.kv-card-play { position: relative; display: inline; box-sizing: border-box; margin: 0;
+  padding: 0; border: 0 solid black; font: normal normal 40px ${MaterialIcons.getFontFamily()};
+  color: ${palette.white}; white-space: pre-wrap; overflow-wrap: break-word; text-align: start;
+  text-decoration: none; list-style: none; user-select: none; }
 .kv-card-tag { position: absolute; left: 12px; top: 12px; padding: 6px 12px; border-radius: 4px;
   background-color: ${palette.highlightsTag}; pointer-events: none; }
 .kv-card-tag-label { color: ${palette.darkGrey}; font-size: 14px; font-weight: 700; }
@@ -35,7 +39,15 @@ const CSS = `
 .kv-card-date { color: ${palette.cardSubtitle}; font-size: 12px; }
 `;
 
-const installCss = styleSheetInstaller('match-card', CSS);
+const installSheet = styleSheetInstaller('match-card', CSS);
+let fontAsked = false;
+function installCss() {
+  installSheet();
+  // The icon font, as the icon component would load it (the tab bar usually has already).
+  if (fontAsked) return;
+  fontAsked = true;
+  MaterialIcons.loadFont().catch(() => undefined);
+}
 
 type MatchCardProps = {
   match: FootballMatch;
@@ -84,11 +96,18 @@ export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }
   );
 });
 
+// The badge's icon is the same in every card: the browser's parser builds it from one string,
+// instead of an icon component rendering a React Native Web text for each card that enters.
+const PLAY_GLYPH = MaterialIcons.glyphMap['play-arrow'];
+const PLAY_ICON = {
+  __html: `<div class="kv-card-play">${
+    typeof PLAY_GLYPH === 'number' ? String.fromCodePoint(PLAY_GLYPH) : PLAY_GLYPH
+  }</div>`,
+};
+
 // One element for every card, so a recycled cell that is handed another match skips it.
 const OVERLAY = (
   <div className="kv-card-overlay">
-    <div className="kv-card-badge" data-testid="play-badge">
-      <MaterialIcons name="play-arrow" size={40} color={palette.white} />
-    </div>
+    <div className="kv-card-badge" data-testid="play-badge" dangerouslySetInnerHTML={PLAY_ICON} />
   </div>
 );

@@ -166,24 +166,25 @@ function ThumbnailLayers({ uri }: { uri: string }) {
   );
 }
 
-/** React Native Web's indeterminate spinner, drawn the same way, turned by CSS. */
+// React Native Web's indeterminate spinner, drawn the same way, turned by CSS. The browser's
+// parser builds it from one string: a card entering the list costs no element-by-element
+// build of it.
+const SPINNER = {
+  __html:
+    '<svg width="100%" height="100%" viewBox="0 0 32 32">' +
+    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${palette.accentOrange}" opacity="0.2"></circle>` +
+    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${palette.accentOrange}" stroke-dasharray="80" stroke-dashoffset="60"></circle>` +
+    '</svg>',
+};
+
 function Spinner() {
-  const color = palette.accentOrange;
   return (
-    <div className="kv-thumb-spinner" role="progressbar" aria-valuemin={0} aria-valuemax={1}>
-      <svg width="100%" height="100%" viewBox="0 0 32 32">
-        <circle cx="16" cy="16" r="14" fill="none" strokeWidth="4" stroke={color} opacity={0.2} />
-        <circle
-          cx="16"
-          cy="16"
-          r="14"
-          fill="none"
-          strokeWidth="4"
-          stroke={color}
-          strokeDasharray="80"
-          strokeDashoffset="60"
-        />
-      </svg>
-    </div>
+    <div
+      className="kv-thumb-spinner"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      dangerouslySetInnerHTML={SPINNER}
+    />
   );
 }
