@@ -203,7 +203,8 @@ describe('screen readers and keyboards', () => {
   });
 
   it('ad slots are no tab stops: the focus goes from card to card past them', async () => {
-    const { page } = await openApp({ ads: 'fill' });
+    // Tall enough for the first MREC slot to be on screen, and filled, before the walk.
+    const { page } = await openApp({ ads: 'fill', viewport: { width: 412, height: 1400 } });
     await cards(page).first().waitFor({ timeout: 15000 });
     // A filled MREC view answers clicks: it would be a tab stop if nothing said otherwise.
     await page.getByText('MREC ad · test').first().waitFor({ timeout: 10000 });

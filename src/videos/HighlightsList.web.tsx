@@ -1,4 +1,5 @@
 import {
+  type FocusEvent,
   memo,
   type ReactNode,
   useCallback,
@@ -132,6 +133,23 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
   }, [sizes, view, scrollYRef]);
   useEffect(() => () => sizes.disconnect(), [sizes]);
 
+  // The focused card and its neighbours stay drawn, so the keyboard can walk the list.
+  const onFocus = useCallback(
+    (event: FocusEvent<HTMLDivElement>) => {
+      const cell = (event.target as Element).closest('.kv-list-cell');
+      const position = cell ? sizes.positionOf(cell) : undefined;
+      if (view.setFocus(position ?? null)) redraw();
+    },
+    [sizes, view],
+  );
+  const onBlur = useCallback(
+    (event: FocusEvent<HTMLDivElement>) => {
+      if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+      if (view.setFocus(null)) redraw();
+    },
+    [view],
+  );
+
   const watchCell = useCallback(
     (position: number) => (el: HTMLDivElement | null) =>
       el ? sizes.watchCell(el, position) : undefined,
@@ -162,7 +180,13 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
       {/* The side padding makes the column, so the whole width still scrolls the list. */}
       <div className="kv-list-content" style={{ paddingLeft: side, paddingRight: side }}>
         {header}
-        <div ref={bodyRef} className="kv-list-body" style={{ height: layout.totalHeight() }}>
+        <div
+          ref={bodyRef}
+          className="kv-list-body"
+          style={{ height: layout.totalHeight() }}
+          onFocus={onFocus}
+          onBlur={onBlur}
+        >
           {drawn}
         </div>
       </div>
@@ -223,6 +247,10 @@ class SizeWatcher {
       this.observer?.unobserve(el);
       if (this.scroller === el) this.scroller = null;
     };
+  }
+
+  positionOf(el: Element): number | undefined {
+    return this.cells.get(el);
   }
 
   watchCell(el: Element, position: number): () => void {

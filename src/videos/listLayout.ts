@@ -103,6 +103,9 @@ export class ListLayout<Kind extends string> {
 
 export type Measurement = { position: number; height: number };
 
+/** How many positions either side of the focused one are kept drawn. */
+const FOCUS_REACH = 2;
+
 /**
  * The drawn window of a list over a ListLayout: which positions are within `drawAhead` of the
  * viewport, kept up to date as the list scrolls, is resized, is measured and gets new data.
@@ -117,6 +120,7 @@ export class ListWindow<Kind extends string> {
   private top = 0;
   private height: number;
   private bodyTop = 0;
+  private focus: number | null = null;
   range: Range | null = null;
 
   constructor(
@@ -138,7 +142,7 @@ export class ListWindow<Kind extends string> {
   /** New data of `count` positions, none of them measured yet. */
   load(count: number): ListLayout<Kind> {
     this.layout = new ListLayout(count, this.kindOf, { ...this.estimates });
-    this.updateRange();
+    this.updateRange(true);
     return this.layout;
   }
 
@@ -146,12 +150,22 @@ export class ListWindow<Kind extends string> {
   setViewport(height: number, bodyTop: number): boolean {
     this.height = height;
     this.bodyTop = bodyTop;
-    return this.updateRange();
+    return this.updateRange(true);
   }
 
   /** The scroller's offset. True if the range moved. */
   scrollTo(scrollTop: number): boolean {
     this.top = scrollTop;
+    return this.updateRange();
+  }
+
+  /**
+   * The position that holds the keyboard focus, or null. While the viewport is near it, the
+   * positions two either side of it are drawn too, so that Tab and Shift+Tab find the next
+   * card past an ad even where the draw-ahead does not reach. True if the range moved.
+   */
+  setFocus(position: number | null): boolean {
+    this.focus = position;
     return this.updateRange();
   }
 
@@ -186,13 +200,22 @@ export class ListWindow<Kind extends string> {
     return { moved, anchor };
   }
 
-  private updateRange(): boolean {
+  /** `exact`: the range drawn anew, without keeping what still covers or stepping ahead. */
+  private updateRange(exact = false): boolean {
     const top = this.top - this.bodyTop;
-    const needed = this.layout.rangeFor(top - this.drawAhead, top + this.height + this.drawAhead);
-    const drawn = this.range;
     const last = this.layout.count - 1;
+    let needed = this.layout.rangeFor(top - this.drawAhead, top + this.height + this.drawAhead);
+    if (needed && this.focus !== null) {
+      const from = Math.max(0, this.focus - FOCUS_REACH);
+      const to = Math.min(last, this.focus + FOCUS_REACH);
+      // Only a neighbourhood that touches the drawn range: the range stays one run.
+      if (from <= needed.last + 1 && to >= needed.first - 1) {
+        needed = { first: Math.min(needed.first, from), last: Math.max(needed.last, to) };
+      }
+    }
+    const drawn = this.range;
     let next = needed;
-    if (needed && drawn && drawn.last <= last) {
+    if (!exact && needed && drawn && drawn.last <= last) {
       const below = needed.last > drawn.last;
       const above = needed.first < drawn.first;
       // Still covered: nothing to draw, and what went out of reach goes with the next change.

@@ -1,0 +1,179 @@
+import { ListLayout, ListWindow } from './listLayout';
+
+type Kind = 'card' | 'ad';
+// Every fourth position an ad, as in the highlights list.
+const kindOf = (p: number): Kind => ((p + 1) % 4 === 0 ? 'ad' : 'card');
+const ESTIMATES = { card: 300, ad: 266 };
+
+describe('ListLayout', () => {
+  it('places positions by their estimates until measured, and shifts what follows a measurement', () => {
+    const layout = new ListLayout<Kind>(8, kindOf, { ...ESTIMATES });
+    expect([0, 1, 2, 3, 4].map((p) => layout.offsetOf(p))).toEqual([0, 300, 600, 900, 1166]);
+    expect(layout.totalHeight()).toBe(6 * 300 + 2 * 266);
+
+    expect(layout.measure(1, 320)).toBe(20);
+    expect(layout.isMeasured(1)).toBe(true);
+    expect([1, 2, 4].map((p) => layout.offsetOf(p))).toEqual([300, 620, 1186]);
+    // The same height again moves nothing.
+    expect(layout.measure(1, 320)).toBe(0);
+  });
+
+  it('gives a better estimate to every position of that kind not yet measured', () => {
+    const layout = new ListLayout<Kind>(8, kindOf, { ...ESTIMATES });
+    layout.measure(0, 310);
+    layout.setEstimate('card', 280);
+    expect(layout.heightOf(0)).toBe(310);
+    expect(layout.heightOf(1)).toBe(280);
+    expect(layout.heightOf(3)).toBe(266);
+    expect(layout.offsetOf(4)).toBe(310 + 280 + 280 + 266);
+  });
+
+  it.each([
+    ['nothing above the list', -500, -1, null],
+    ['nothing past its end', 99_999, 100_000, null],
+    ['an empty span', 100, 100, null],
+    ['the first screen', 0, 700, { first: 0, last: 2 }],
+    ['a span starting inside a position', 310, 610, { first: 1, last: 2 }],
+    ['a span ending on a boundary', 0, 600, { first: 0, last: 1 }],
+    ['a span from above the top', -250, 100, { first: 0, last: 0 }],
+  ])('finds the positions overlapping %s', (_name, top, bottom, expected) => {
+    const layout = new ListLayout<Kind>(8, kindOf, { ...ESTIMATES });
+    expect(layout.rangeFor(top, bottom)).toEqual(expected);
+  });
+
+  it('finds ranges in a long list after scattered measurements', () => {
+    const count = 13_333;
+    const layout = new ListLayout<Kind>(count, kindOf, { ...ESTIMATES });
+    for (let p = 0; p < count; p += 7) layout.measure(p, kindOf(p) === 'ad' ? 266 : 280 + (p % 3));
+    const y = layout.offsetOf(9_000) + 1;
+    const range = layout.rangeFor(y, y + 700);
+    expect(range?.first).toBe(9_000);
+    expect(layout.offsetOf(range!.last)).toBeLessThan(y + 700);
+    expect(layout.offsetOf(range!.last + 1)).toBeGreaterThanOrEqual(y + 700);
+  });
+
+  it('has no positions and no height without data', () => {
+    const layout = new ListLayout<Kind>(0, kindOf, { ...ESTIMATES });
+    expect(layout.totalHeight()).toBe(0);
+    expect(layout.rangeFor(0, 700)).toBeNull();
+    expect(layout.measure(0, 300)).toBe(0);
+  });
+});
+
+describe('ListWindow', () => {
+  // A 700 high viewport, drawing 250 ahead, positions starting 60 down (under the header).
+  function listWindow(count = 400, stepAhead = 0) {
+    const view = new ListWindow<Kind>(kindOf, ESTIMATES, 250, 700, stepAhead);
+    view.load(count);
+    view.setViewport(700, 60);
+    return view;
+  }
+
+  it('draws the first screen and what lies within the draw-ahead below it', () => {
+    const view = listWindow();
+    // 0 to 700 - 60 + 250 = 890: positions 0, 1 and 2.
+    expect(view.range).toEqual({ first: 0, last: 2 });
+  });
+
+  it('follows the scroll offset, and says when the range changed', () => {
+    const view = listWindow();
+    expect(view.scrollTo(5)).toBe(false);
+    expect(view.scrollTo(20)).toBe(true);
+    expect(view.range).toEqual({ first: 0, last: 3 });
+    // Far down: the positions within 250 of the viewport, nothing else.
+    expect(view.scrollTo(60 + 30_000)).toBe(true);
+    const { first, last } = view.range!;
+    const layout = view.current;
+    expect(layout.offsetOf(first + 1)).toBeGreaterThan(30_000 - 250);
+    expect(layout.offsetOf(first)).toBeLessThanOrEqual(30_000 - 250);
+    expect(layout.offsetOf(last)).toBeLessThan(30_000 + 700 + 250);
+    expect(layout.offsetOf(last + 1)).toBeGreaterThanOrEqual(30_000 + 700 + 250);
+  });
+
+  it('draws a step more in the direction of travel, and keeps the range while it covers', () => {
+    const view = listWindow(400, 1);
+    view.scrollTo(20);
+    expect(view.range).toEqual({ first: 0, last: 4 });
+    // Position 4 is already drawn: moving on to it changes nothing.
+    expect(view.scrollTo(300)).toBe(false);
+    const needed = (scrollTop: number) =>
+      view.current.rangeFor(scrollTop - 60 - 250, scrollTop - 60 + 700 + 250)!;
+    // A jump past everything drawn takes no step: there is no direction to step in.
+    view.scrollTo(10_000);
+    expect(view.range).toEqual(needed(10_000));
+    // Upwards, the step goes above.
+    view.scrollTo(9_700);
+    expect(view.range).toEqual({ first: needed(9_700).first - 1, last: needed(9_700).last });
+  });
+
+  it('learns the first measured height of a kind as its estimate, for the next data too', () => {
+    const view = listWindow();
+    const { moved } = view.measure([{ position: 0, height: 284 }]);
+    expect(moved).toBe(true);
+    expect(view.current.offsetOf(2)).toBe(2 * 284);
+    // A later card of another height is its own.
+    view.measure([{ position: 1, height: 304 }]);
+    expect(view.current.offsetOf(2)).toBe(284 + 304);
+    expect(view.current.heightOf(4)).toBe(284);
+    // A refresh brings new data: nothing measured, the learnt estimate kept.
+    view.load(400);
+    expect(view.current.isMeasured(0)).toBe(false);
+    expect(view.current.offsetOf(2)).toBe(2 * 284);
+  });
+
+  it('reports how far content above the viewport grew, and keeps the range on what was shown', () => {
+    const view = listWindow();
+    view.measure([{ position: 0, height: 300 }]);
+    view.scrollTo(60 + 3_000);
+    const before = view.range!;
+    const above = before.first;
+    // The first drawn position lies above the viewport's top; it turns out 40 taller.
+    expect(view.current.offsetOf(above) + 300).toBeLessThanOrEqual(3_000);
+    const { moved, anchor } = view.measure([{ position: above, height: 340 }]);
+    expect(moved).toBe(true);
+    expect(anchor).toBe(40);
+    // The list follows by the same amount, so the range is the one it was.
+    expect(view.range).toEqual(before);
+    // A change below the viewport's top moves nothing that is on screen.
+    expect(view.measure([{ position: before.last, height: 360 }]).anchor).toBe(0);
+  });
+
+  it('says nothing moved for heights that match, and ignores positions outside the data', () => {
+    const view = listWindow(8);
+    view.measure([{ position: 0, height: 300 }]);
+    expect(view.measure([{ position: 1, height: 300 }])).toEqual({ moved: false, anchor: 0 });
+    expect(view.measure([{ position: 99, height: 10 }])).toEqual({ moved: false, anchor: 0 });
+  });
+
+  it('draws nothing without data, and the new data once loaded', () => {
+    const view = listWindow(0);
+    expect(view.range).toBeNull();
+    view.load(8);
+    expect(view.range).toEqual({ first: 0, last: 2 });
+    // Fewer positions than the old range held: the range shrinks with them.
+    view.scrollTo(60 + 1_500);
+    view.load(2);
+    expect(view.range).toBeNull();
+    view.scrollTo(0);
+    expect(view.range).toEqual({ first: 0, last: 1 });
+  });
+
+  it('keeps the focused position and two either side drawn while the viewport is near it', () => {
+    const view = listWindow();
+    expect(view.range).toEqual({ first: 0, last: 2 });
+    // The card at 2 has the focus: the ad at 3 and the card at 4 are drawn for Tab to reach.
+    expect(view.setFocus(2)).toBe(true);
+    expect(view.range).toEqual({ first: 0, last: 4 });
+    // Scrolled far away, the focus no longer holds anything: the range stays one run.
+    view.scrollTo(60 + 30_000);
+    const far = view.range!;
+    expect(far.first).toBeGreaterThan(4);
+    expect(view.setFocus(null)).toBe(false);
+  });
+
+  it('grows the range when the viewport grows', () => {
+    const view = listWindow();
+    expect(view.setViewport(1_400, 60)).toBe(true);
+    expect(view.range).toEqual({ first: 0, last: 5 });
+  });
+});
