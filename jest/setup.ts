@@ -77,5 +77,9 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
       },
       props.name,
     );
+  // The icon set's own glyphs and font name, for code that draws an icon as text.
+  MaterialIcons.glyphMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+  MaterialIcons.getFontFamily = () => 'material';
+  MaterialIcons.loadFont = () => Promise.resolve();
   return { __esModule: true, default: MaterialIcons };
 });

@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { FootballMatch } from '@/feed/match';
 import { palette } from '@/shared/theme';
 
 import {
@@ -21,19 +20,11 @@ import {
   positionType,
   sidePadding,
 } from './listPositions';
+import type { HighlightsListProps } from './listProps';
 import { MatchCard } from './MatchCard';
 import { MrecSlot } from './MrecSlot';
 import { useGrowingCount } from './useGrowingCount';
 import { useWebTouchPull, WebRefreshButton } from './WebRefresh';
-
-/** The pull-to-refresh action and whether it is running. */
-export type Refresh = { run: () => void; refreshing: boolean };
-
-export type HighlightsListProps = {
-  matches: readonly FootballMatch[];
-  onPlay: (match: FootballMatch) => void;
-  refresh: Refresh;
-};
 
 export function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps) {
   // Position indices only: which card or ad a position holds is worked out when it is drawn.

@@ -16,8 +16,8 @@ import { StyleSheet, View } from 'react-native';
 import type { FootballMatch } from '@/feed/match';
 import { styleSheetInstaller } from '@/shared/styleSheet';
 
-import type { HighlightsListProps } from './HighlightsList';
 import { ListWindow, type Measurement } from './listLayout';
+import type { HighlightsListProps } from './listProps';
 import {
   isAdPosition,
   matchIndexAt,
@@ -31,8 +31,6 @@ import { MatchCard } from './MatchCard';
 import { MrecSlot } from './MrecSlot';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
 import { useWebTouchPull, WebRefreshButton } from './WebRefresh';
-
-export type { HighlightsListProps, Refresh } from './HighlightsList';
 
 // In a browser the list is a plain scrolling element over a spacer as tall as the list, with
 // the positions near the viewport placed in it at their offsets. A fast fling brings a card

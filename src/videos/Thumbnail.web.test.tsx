@@ -72,8 +72,11 @@ describe('the web thumbnail', () => {
     expect(observed.has(area())).toBe(true);
     expect(byTestId('thumbnail-image')!.props.src).toBe(URI);
     expect(byTestId('thumbnail-placeholder')).not.toBeNull();
-    expect(screen.UNSAFE_getByProps({ role: 'progressbar' })).toBeTruthy();
-    expect(screen.UNSAFE_getAllByProps({ stroke: '#F26D42' })).toHaveLength(2);
+    // The spinner's track and arc, both orange.
+    const spinner = screen.UNSAFE_getByProps({ role: 'progressbar' });
+    const markup = (spinner.props as { dangerouslySetInnerHTML: { __html: string } })
+      .dangerouslySetInnerHTML.__html;
+    expect(markup.match(/<circle [^>]*stroke="#F26D42"/g)).toHaveLength(2);
 
     act(() => answer(area(), true));
     load();

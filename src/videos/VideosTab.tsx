@@ -7,7 +7,8 @@ import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
 import { EmptyMatches } from './EmptyMatches';
-import { HighlightsList, type Refresh } from './HighlightsList';
+import { HighlightsList } from './HighlightsList';
+import type { Refresh } from './listProps';
 
 export type VideosTabProps = {
   matches: readonly FootballMatch[];
