@@ -117,7 +117,7 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
       let moved = false;
       if (viewport) {
         if (view.setViewport(viewport.height, bodyRef.current?.offsetTop ?? 0)) moved = true;
-        setWidth(viewport.width);
+        if (viewport.width > 0) setWidth(viewport.width);
       }
       const { moved: cellsMoved, anchor } = view.measure(measured);
       // Content above the viewport changed height: what is on screen stays where it was.

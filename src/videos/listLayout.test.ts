@@ -145,6 +145,22 @@ describe('ListWindow', () => {
     expect(view.measure([{ position: 99, height: 10 }])).toEqual({ moved: false, anchor: 0 });
   });
 
+  it('keeps its heights and window while the list is hidden (everything measures 0)', () => {
+    const view = listWindow();
+    view.measure([{ position: 0, height: 290 }]);
+    view.scrollTo(60 + 3_000);
+    const range = view.range;
+    const total = view.current.totalHeight();
+    expect(view.setViewport(0, 0)).toBe(false);
+    const drawn = [range!.first, range!.first + 1, range!.last];
+    expect(view.measure(drawn.map((position) => ({ position, height: 0 })))).toEqual({
+      moved: false,
+      anchor: 0,
+    });
+    expect(view.range).toEqual(range);
+    expect(view.current.totalHeight()).toBe(total);
+  });
+
   it('draws nothing without data, and the new data once loaded', () => {
     const view = listWindow(0);
     expect(view.range).toBeNull();

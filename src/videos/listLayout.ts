@@ -148,6 +148,8 @@ export class ListWindow<Kind extends string> {
 
   /** The scroller's height, and where the positions start in it. True if the range moved. */
   setViewport(height: number, bodyTop: number): boolean {
+    // A scroller of no height is hidden (its screen covered, its page off): it keeps its window.
+    if (!(height > 0)) return false;
     this.height = height;
     this.bodyTop = bodyTop;
     return this.updateRange(true);
@@ -180,7 +182,8 @@ export class ListWindow<Kind extends string> {
     let moved = false;
     let anchor = 0;
     for (const { position, height } of measurements) {
-      if (position < 0 || position >= layout.count) continue;
+      // No drawn position is empty: one of no height is hidden, and keeps the height it had.
+      if (position < 0 || position >= layout.count || !(height > 0)) continue;
       const kind = this.kindOf(position);
       if (!this.learnt.has(kind)) {
         this.learnt.add(kind);
