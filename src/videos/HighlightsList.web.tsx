@@ -48,7 +48,7 @@ const CSS = `
 const installCss = styleSheetInstaller('highlights-list', CSS);
 
 /** How far past the viewport positions are drawn ahead, as FlashList's default. */
-export const DRAW_AHEAD_PX = 250;
+const DRAW_AHEAD_PX = 250;
 /** Positions drawn beyond that in the direction the list moves. */
 const STEP_AHEAD = 1;
 /** Margins around every card and ad slot. */
@@ -218,16 +218,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
-/**
- * One resize observer for the scroller and every drawn cell. Its answers come after the
- * browser's layout and before the paint, so a moved cell is put right before anyone sees it,
- * and reading a size never forces a layout of its own.
- */
 type SizesListener = (
   viewport: { width: number; height: number } | null,
   cells: Measurement[],
 ) => void;
 
+/**
+ * One resize observer for the scroller and every drawn cell. Its answers come after the
+ * browser's layout and before the paint, so a moved cell is put right before anyone sees it,
+ * and reading a size never forces a layout of its own.
+ */
 class SizeWatcher {
   private onSizes: SizesListener = () => {};
   private readonly cells = new Map<Element, number>();
