@@ -1,9 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   RefreshControl,
   StyleSheet,
   View,
@@ -24,7 +22,6 @@ import type { HighlightsListProps } from './listProps';
 import { MatchCard } from './MatchCard';
 import { MrecSlot } from './MrecSlot';
 import { useGrowingCount } from './useGrowingCount';
-import { useWebTouchPull, WebRefreshButton } from './WebRefresh';
 
 export function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps) {
   // Position indices only: which card or ad a position holds is worked out when it is drawn.
@@ -46,12 +43,6 @@ export function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps
     [matches, onPlay, keyOf],
   );
 
-  const scrollY = useRef(0);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = e.nativeEvent.contentOffset.y;
-  }, []);
-  const touchPull = useWebTouchPull(scrollY, refresh.run);
-
   // The column is made by the side padding, so the whole width still scrolls the list.
   const windowWidth = useWindowDimensions().width;
   const [width, setWidth] = useState(windowWidth);
@@ -63,15 +54,13 @@ export function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps
   );
 
   return (
-    <View style={styles.fill} testID="videos-list" onLayout={onLayout} {...touchPull}>
+    <View style={styles.fill} testID="videos-list" onLayout={onLayout}>
       <FlashList
         data={positions}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemType={positionType}
         contentContainerStyle={contentStyle}
-        onScroll={onScroll}
-        ListHeaderComponent={<WebRefreshButton onRefresh={refresh.run} />}
         refreshControl={
           <RefreshControl
             colors={[palette.accentOrange]}

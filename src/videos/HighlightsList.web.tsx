@@ -30,7 +30,7 @@ import {
 import { MatchCard } from './MatchCard';
 import { MrecSlot } from './MrecSlot';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
-import { useWebTouchPull, WebRefreshButton } from './WebRefresh';
+import { useWebTouchPull, WebRefreshButton } from './WebRefresh.web';
 
 // In a browser the list is a plain scrolling element over a spacer as tall as the list, with
 // the positions near the viewport placed in it at their offsets. A fast fling brings a card
