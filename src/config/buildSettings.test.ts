@@ -127,3 +127,42 @@ describe('build settings', () => {
     expect(failure({ APPLOVIN_SDK_KEY: secret })).not.toContain(secret);
   });
 });
+
+describe('the player page base address', () => {
+  it('defaults to the origin of the privacy policy page', () => {
+    expect(readBuildSettings({}, exists).app.playerPageBaseUrl).toBe('http://127.0.0.1:4310/');
+    const production = readBuildSettings(
+      { ...PRODUCTION, PRIVACY_POLICY_URL: 'https://www.example.com/legal/privacy?lang=es' },
+      exists,
+    );
+    expect(production.app.playerPageBaseUrl).toBe('https://www.example.com/');
+  });
+
+  // [value, accepted in development, accepted in production]
+  it.each([
+    ['https://player.example.com/', true, true],
+    ['https://player.example.com/embed/page.html', true, true],
+    ['http://127.0.0.1:4310/', true, false],
+    ['http://localhost/', true, false],
+    ['http://player.example.com/', false, false],
+    ['https://user:pw@player.example.com/', false, false],
+    ['file:///sdcard/page.html', false, false],
+    ['about:blank', false, false],
+    ['player.example.com', false, false],
+  ])('PLAYER_PAGE_BASE_URL=%s → development: %s, production: %s', (value, dev, prod) => {
+    for (const [env, accepted] of [
+      [{ PLAYER_PAGE_BASE_URL: value }, dev],
+      [{ ...PRODUCTION, PLAYER_PAGE_BASE_URL: value }, prod],
+    ] as const) {
+      const message = failure(env);
+      if (accepted) {
+        expect(message).toBeNull();
+        expect(readBuildSettings(env, exists).app.playerPageBaseUrl).toBe(value);
+      } else {
+        expect(message).toBe(
+          'Build setting PLAYER_PAGE_BASE_URL is invalid: it must be an https address with no user or password.',
+        );
+      }
+    }
+  });
+});

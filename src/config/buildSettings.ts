@@ -18,6 +18,8 @@ export interface AppSettings {
   highlightsFeedUrl: string;
   streamBaseUrl: string;
   privacyPolicyUrl: string;
+  /** The address the player page is loaded at on Android (video hosts want a Referer). */
+  playerPageBaseUrl: string;
   storeApplicationId: string;
   sdkKey: string;
   bannerAdUnitId: string;
@@ -160,6 +162,27 @@ function read(env: Env, name: Variable, production: boolean): string {
   return raw;
 }
 
+// Video hosts refuse to play in a page with no address, so the player page needs one. Nothing
+// is fetched from it; by default it is the site that already serves the privacy policy.
+function readPlayerPageBaseUrl(env: Env, production: boolean, privacyPolicyUrl: string): string {
+  const raw = env.PLAYER_PAGE_BASE_URL;
+  if (raw === undefined || raw === '') return new URL(privacyPolicyUrl).origin + '/';
+  const url = parseUrl(raw);
+  const valid =
+    url !== null &&
+    schemeAllowed(url, production) &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === '';
+  if (!valid) {
+    throw new BuildSettingError(
+      'PLAYER_PAGE_BASE_URL',
+      'an https address with no user or password',
+    );
+  }
+  return raw;
+}
+
 function readAdSimulation(env: Env): AdSimulation {
   const raw = env.AD_SIMULATION;
   if (raw === undefined || raw === '') return 'fill';
@@ -221,10 +244,12 @@ function readGoogleServicesFile(
 /** Validates the environment; throws a BuildSettingError naming the first bad variable. */
 export function readBuildSettings(env: Env, fileExists: (path: string) => boolean): BuildSettings {
   const production = env.APP_ENV === 'production';
+  const privacyPolicyUrl = read(env, 'PRIVACY_POLICY_URL', production);
   const app: AppSettings = {
     highlightsFeedUrl: read(env, 'HIGHLIGHTS_FEED_URL', production),
     streamBaseUrl: read(env, 'STREAM_BASE_URL', production),
-    privacyPolicyUrl: read(env, 'PRIVACY_POLICY_URL', production),
+    privacyPolicyUrl,
+    playerPageBaseUrl: readPlayerPageBaseUrl(env, production, privacyPolicyUrl),
     storeApplicationId: read(env, 'STORE_APPLICATION_ID', production),
     sdkKey: read(env, 'APPLOVIN_SDK_KEY', production),
     bannerAdUnitId: read(env, 'BANNER_AD_UNIT_ID', production),
