@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { pushForResult, type RootStackParamList } from '@/app/navigation';
+import { settings } from '@/config/settings';
 import { systemChrome } from '@/platform/systemChrome';
 
 import { PlayerRoute } from './PlayerRoute';
@@ -49,7 +50,11 @@ describe('PlayerRoute', () => {
   it('renders the pushed embed; the close button pops it and the push settles', async () => {
     const { isDone } = renderApp();
     await flush();
-    expect(screen.getByTestId('player-webview').props.source.html).toContain(EMBED);
+    const { source } = screen.getByTestId('player-webview').props;
+    expect(source.html).toContain(EMBED);
+    // The build's setting, the privacy policy's origin by default.
+    expect(source.baseUrl).toBe(settings.playerPageBaseUrl);
+    expect(source.baseUrl).toBe(new URL(settings.privacyPolicyUrl).origin + '/');
     fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
     await flush();
     expect(screen.queryByTestId('player-webview')).toBeNull();

@@ -22,7 +22,8 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
-const EMBED = '<iframe src="http://127.0.0.1:4312/embed/clip.html" allowfullscreen></iframe>';
+const EMBED = '<iframe src="//127.0.0.1:4312/embed/clip.html" allowfullscreen></iframe>';
+const BASE_URL = 'https://publisher.example.com/';
 
 /** A system chrome that records its calls in one log; the display turns when the test says. */
 function fakeChrome(log: string[]) {
@@ -227,7 +228,7 @@ describe('PlayerScreen', () => {
     const { chrome, turn } = fakeChrome(log);
     const print = jest.fn();
     const onPop = jest.fn(() => log.push('pop'));
-    const deps = { systemChrome: chrome, print };
+    const deps = { systemChrome: chrome, print, pageBaseUrl: BASE_URL };
     const tree = (insets = INSETS) => (
       <SafeAreaProvider
         initialMetrics={{ frame: { x: 0, y: 0, width: 800, height: 400 }, insets: INSETS }}
@@ -258,10 +259,11 @@ describe('PlayerScreen', () => {
     return { nativeEvent: { url: 'about:blank', code, description }, preventDefault: jest.fn() };
   }
 
-  it('loads the player page as HTML with no base address into a black web view', () => {
+  it('loads the player page as HTML at its https base address into a black web view', () => {
     renderPlayer();
     const props = webView().props;
-    expect(props.source).toEqual({ html: buildPlayerPage(EMBED) });
+    // With an address the embed's frames send a Referer and `//host/…` resolves over https.
+    expect(props.source).toEqual({ html: buildPlayerPage(EMBED), baseUrl: BASE_URL });
     expect(props.javaScriptEnabled).toBe(true);
     expect(props.allowsFullscreenVideo).toBe(true);
     expect(props.style).toMatchObject({ backgroundColor: '#000000' });
@@ -294,7 +296,7 @@ describe('PlayerScreen', () => {
 
   it('an empty embed gives the black page; the spinner goes as soon as it has finished', () => {
     renderPlayer('');
-    expect(webView().props.source).toEqual({ html: buildPlayerPage('') });
+    expect(webView().props.source).toEqual({ html: buildPlayerPage(''), baseUrl: BASE_URL });
     expect(screen.getByTestId('player-spinner')).toBeTruthy();
     // A page this small may report its end before any start or progress.
     act(() => webView().props.onLoad(nav('about:blank', false)));

@@ -1,3 +1,4 @@
+import { settings } from '@/config/settings';
 import { systemChrome as defaultSystemChrome } from '@/platform/systemChrome';
 import type { OrientationWatch, SystemChrome } from '@/platform/systemChrome';
 import type { RenderProcessGone, WebResourceError } from '@/platform/webView';
@@ -26,7 +27,7 @@ let playersUp = 0;
 export interface PlayerWebViewController {
   /** A new key mounts a fresh web view. */
   readonly key: number;
-  readonly source: { html: string };
+  readonly source: { html: string; baseUrl: string };
   readonly javaScriptEnabled: true;
   readonly backgroundColor: string;
   readonly onPageStarted: (url: string) => void;
@@ -43,12 +44,15 @@ export interface PlayerPage {
 
 export interface PlayerDeps {
   systemChrome: SystemChrome & OrientationWatch;
+  /** The player page's address: video hosts refuse to play in a page that has none. */
+  pageBaseUrl: string;
   print: (line: string) => void;
   timers: Timers;
 }
 
 const defaultDeps: PlayerDeps = {
   systemChrome: defaultSystemChrome,
+  pageBaseUrl: settings.playerPageBaseUrl,
   print: consolePrint,
   timers: realTimers,
 };
@@ -180,7 +184,7 @@ export class PlayerStore extends ScreenStore<PlayerState> {
   private createController(): PlayerWebViewController {
     const controller: PlayerWebViewController = {
       key: this.nextKey++,
-      source: { html: buildPlayerPage(this.embedHtml) },
+      source: { html: buildPlayerPage(this.embedHtml), baseUrl: this.deps.pageBaseUrl },
       javaScriptEnabled: true,
       backgroundColor: palette.playerBackground,
       onPageStarted: () => {

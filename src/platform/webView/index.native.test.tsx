@@ -54,9 +54,19 @@ const failure = (code: number, description: string) => ({
 });
 
 describe('PlatformWebView on Android', () => {
-  it('hands the library an HTML source with no base address, or a GET of an address', () => {
+  it('hands the library an HTML source with its base address if any, or a GET of an address', () => {
     const { native, rerender } = setup();
     expect(native().source).toEqual({ html: '<p>hi</p>' });
+    rerender(
+      <PlatformWebView
+        testID="web"
+        source={{ html: '<p>hi</p>', baseUrl: 'https://publisher.example.com/' }}
+      />,
+    );
+    expect(native().source).toEqual({
+      html: '<p>hi</p>',
+      baseUrl: 'https://publisher.example.com/',
+    });
     expect(native().javaScriptEnabled).toBe(true);
     expect(native().allowsFullscreenVideo).toBe(true);
     rerender(

@@ -143,18 +143,19 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
 
     const locked = props.onNavigationRequest !== undefined;
     const html = 'html' in source ? source.html : undefined;
+    const baseUrl = 'html' in source ? source.baseUrl : undefined;
     const uri = 'uri' in source ? source.uri : undefined;
     // A new source object on every render could make the view load again.
-    const nativeSource = useMemo(
-      () => (html !== undefined ? { html } : { uri: uri ?? 'about:blank', method: 'GET' }),
-      [html, uri],
-    );
+    const nativeSource = useMemo(() => {
+      if (html === undefined) return { uri: uri ?? 'about:blank', method: 'GET' };
+      return baseUrl === undefined ? { html } : { html, baseUrl };
+    }, [html, baseUrl, uri]);
 
     // The engine's first events of a load can come after its end (a fast page): the load is
     // under way from the moment the source is handed over.
     useLayoutEffect(() => {
-      tracker.sourceSet(uri ?? 'about:blank');
-    }, [tracker, html, uri]);
+      tracker.sourceSet(uri ?? baseUrl ?? 'about:blank');
+    }, [tracker, html, baseUrl, uri]);
 
     const handlers = useMemo(() => {
       const reportError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {

@@ -1,11 +1,16 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
- * What the web view shows: an HTML string loaded as "text/html" with no base address (an
- * about:blank document, so relative addresses do not resolve), or an address loaded with a
+ * What the web view shows: an HTML string loaded as "text/html", or an address loaded with a
  * GET request and no extra headers.
+ *
+ * `baseUrl` is the HTML page's address (Android): relative and protocol-relative addresses
+ * resolve against it, and its frames send it as their Referer. Nothing is fetched from it.
+ * Without it the page is an about:blank document, which video hosts refuse to play in. In a
+ * browser the page is a sandboxed frame with an opaque origin and the base address is not
+ * used; its frames of other origins are lifted out of it instead (see index.tsx).
  */
-export type WebViewSource = { html: string } | { uri: string };
+export type WebViewSource = { html: string; baseUrl?: string } | { uri: string };
 
 /** The Android System WebView's error kinds (WebViewClient.ERROR_*), by name. */
 export type WebResourceErrorKind =
