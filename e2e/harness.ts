@@ -253,12 +253,14 @@ export async function countOnScreen(locator: import('playwright-core').Locator):
   return count;
 }
 
-/** Waits until the video inside the player's embed plays: its current time moves on. */
+/**
+ * Waits until the video inside the player's embed plays: its current time moves on. The embed's
+ * frame is the one the app lifted out of the player page and drew over it.
+ */
 export async function expectPlayerVideoPlays(page: Page): Promise<void> {
-  const player = await page.getByTestId('player-webview').elementHandle({ timeout: 15000 });
-  const wrapper = await player!.contentFrame();
-  const inner = await wrapper!.waitForSelector('iframe');
-  const frame = (await inner.contentFrame())!;
+  await page.getByTestId('player-webview').waitFor({ state: 'attached', timeout: 15000 });
+  const lifted = await page.getByTestId('player-webview-frame').last().elementHandle();
+  const frame = (await lifted!.contentFrame())!;
   const video = await frame.waitForSelector('video');
   const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
   await eventually(async () => {

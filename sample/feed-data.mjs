@@ -1,6 +1,7 @@
 // The sample feed's matches: invented clubs and competitions. Each one shows a case the app
 // must handle: accented names, "highlights" in odd spellings, no videos, two videos, a
-// missing, broken or non-image thumbnail, keys the app does not read.
+// missing, broken or non-image thumbnail, keys the app does not read, and embeds of a host
+// that plays only for a page with an address and an origin (one plain, one protocol-relative).
 //
 // `thumbnail` is a path on the media host (or "" / a path that fails); `embeds` names the
 // fragments of sample/embeds/fragments.json, one per video.
@@ -137,5 +138,27 @@ export const MATCHES = [
     colors: ['#263238', '#FFAB00'],
     thumbnail: '/thumbnails/12.png',
     embeds: ['bareVideo'],
+  },
+  {
+    id: 13,
+    home: 'Cerro Alto',
+    away: 'Unión Marítima',
+    title: 'Cerro Alto – Unión Marítima',
+    competition: 'Copa del Litoral: Final',
+    date: '2026-03-06T20:30:00+0000',
+    colors: ['#2E7D32', '#F5F5F5'],
+    thumbnail: '/thumbnails/13.png',
+    embeds: ['strictHost'],
+  },
+  {
+    id: 14,
+    home: 'Bergholm SV',
+    away: 'Eichenau 1911',
+    title: 'Bergholm SV – Eichenau 1911',
+    competition: 'Nordliga: Runde 18',
+    date: '2026-03-05T18:30:00+0000',
+    colors: ['#880E4F', '#FFC107'],
+    thumbnail: '/thumbnails/14.png',
+    embeds: ['strictHostProtocolRelative'],
   },
 ];

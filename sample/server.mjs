@@ -5,7 +5,8 @@
 //   stream (SAMPLE_STREAM_PORT, 4311): the streaming site for the live page (sample/streamSite.mjs,
 //          with its control POST/GET /control/stream on the media host);
 //   other  (SAMPLE_OTHER_PORT, 4312): another origin: sample/embeds/ under /embed/ (byte ranges
-//          for video).
+//          for video), and /embed/strict, a host that plays only as real ones do
+//          (sample/strictHost.mjs).
 // Every answer carries CORS headers so the web build can read it. Plain Node, no packages.
 //
 // POST /control/feed {"variant": V, "delayMs"?: n, "count"?: n} sets what the feed answers
@@ -26,6 +27,7 @@ import { HOSTILE_VARIANTS, handleHostileRoute, serveHostileFeed } from './hostil
 import { portTakenLine, PortSettingError, readPorts, takenPortOf } from '../scripts/ports.mjs';
 import { closeServer, readBody, serveFile } from './static.mjs';
 import { createStreamSite } from './streamSite.mjs';
+import { STRICT_HOST_PATH, strictHostPage } from './strictHost.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const EMBEDS_DIR = path.join(HERE, 'embeds');
@@ -97,9 +99,10 @@ function loadFragments(urls, file) {
     let out = html;
     for (const [name, port] of Object.entries(DEFAULT_PORTS)) {
       const actual = urls[name].replace(/\/$/, '');
+      // Protocol-relative addresses (`//host:port/…`) keep taking the page's scheme.
       out = out.replace(
-        new RegExp(`https?://(127\\.0\\.0\\.1|localhost):${port}(?!\\d)`, 'g'),
-        actual,
+        new RegExp(`(https?:)?//(127\\.0\\.0\\.1|localhost):${port}(?!\\d)`, 'g'),
+        (_match, scheme) => (scheme ? actual : actual.replace(/^https?:/, '')),
       );
     }
     return out;
@@ -259,6 +262,12 @@ una red de mediación publicitaria.</p>
 
 function createOtherHandler() {
   return (req, res, pathname) => {
+    if (pathname === STRICT_HOST_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+      // Its answer depends on the request's Referer: never one from a cache.
+      return send(res, 200, 'text/html; charset=utf-8', strictHostPage(req.headers.referer), {
+        'Cache-Control': 'no-store',
+      });
+    }
     if (
       pathname.startsWith('/embed/') &&
       serveFile(req, res, EMBEDS_DIR, pathname.slice(7), CORS)

@@ -4,10 +4,12 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { liftFrames, type LiftedPage } from './liftFrames';
 import type { PlatformWebViewHandle, PlatformWebViewProps, WebViewSource } from './types';
 
 export type * from './types';
@@ -34,10 +36,17 @@ export { errorKindFromAndroidCode } from './errorKinds';
  *
  * Sandbox: an HTML source runs scripts but gets an opaque origin (no allow-same-origin next
  * to allow-scripts), so it cannot reach the app's document, storage or cookies; frames inside
- * it inherit the same limits. An address source of another origin keeps its own origin (its
- * scripts cannot reach the app either); one of the app's own origin is treated like HTML.
- * Neither may navigate the app's window. A view locked to a navigation handler gets no pop-ups
- * either (target=_blank and window.open do nothing), since nothing could filter them.
+ * it inherit the same limits. Its frames of other origins in the markup (a video host's player)
+ * are therefore lifted out of it and drawn over it by this view, in document order, each with
+ * its own origin, a Referer (strict-origin-when-cross-origin), the permissions it asked for
+ * (of autoplay, fullscreen, encrypted-media, picture-in-picture) and the page's sandbox plus
+ * allow-same-origin, which a frame of another origin cannot use to reach the app (see
+ * liftFrames.ts). The page counts as finished once it and each of those frames have loaded, as
+ * a page's load waits for its frames. An address source of another origin keeps its own origin
+ * (its scripts cannot reach the app either); one of the app's own origin is treated like HTML.
+ * None may navigate the app's window or open dialogs. A view locked to a navigation handler
+ * gets no pop-ups either (target=_blank and window.open do nothing), since nothing could
+ * filter them.
  */
 
 const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-presentation';
@@ -45,9 +54,11 @@ const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-presentation'
 const CONNECT_ERROR_CODE = -6;
 const FRAME_PERMISSIONS = 'fullscreen; autoplay; encrypted-media; picture-in-picture';
 
+const appOrigin = () => (typeof window !== 'undefined' ? window.location?.origin : undefined);
+
 function isOtherOrigin(uri: string): boolean {
   try {
-    const here = typeof window !== 'undefined' ? window.location?.origin : undefined;
+    const here = appOrigin();
     return new URL(uri, here).origin !== here;
   } catch {
     return false;
@@ -55,6 +66,35 @@ function isOtherOrigin(uri: string): boolean {
 }
 
 const LOCKED_SANDBOX = 'allow-scripts allow-forms allow-presentation';
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+// The onLoad key of the page's own frame; lifted frames count from 0.
+const PAGE_FRAME = -1;
+const LIFTED_FRAME_STYLE = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  display: 'block',
+} as const;
+
+let pagesShown = 0;
+
+/** An HTML source as the frame shows it: its frames of other origins lifted out. */
+function liftedPage(
+  html: string,
+  { locked, allowsFullscreenContent }: { locked: boolean; allowsFullscreenContent: boolean },
+): LiftedPage {
+  const origin = appOrigin();
+  if (origin === undefined || typeof document === 'undefined') return { page: html, frames: [] };
+  return liftFrames(html, {
+    baseUrl: document.baseURI,
+    appOrigin: origin,
+    sandbox: `${locked ? LOCKED_SANDBOX : BASE_SANDBOX} allow-same-origin`,
+    fullScreen: allowsFullscreenContent,
+  });
+}
 
 /** The sandbox tokens for a source; exported for tests. */
 export function sandboxFor(source: WebViewSource, { locked = false } = {}): string {
@@ -130,6 +170,27 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     const html = 'html' in source ? source.html : undefined;
     const uri = 'uri' in source ? source.uri : undefined;
     const address = html !== undefined ? 'about:srcdoc' : (uri ?? 'about:blank');
+    const locked = props.onNavigationRequest !== undefined;
+    const lifted = useMemo(
+      () => (html === undefined ? null : liftedPage(html, { locked, allowsFullscreenContent })),
+      [html, locked, allowsFullscreenContent],
+    );
+    // A new page never reuses a lifted frame (and its history) of the last one.
+    const pageKey = useMemo(() => (html === undefined ? 0 : ++pagesShown), [html]);
+    // Frames of this source that have not loaded yet; the page has finished once none is left.
+    const unloaded = useRef<Set<number> | null>(null);
+    const loaded = (frame: number) => {
+      const waiting = unloaded.current;
+      if (waiting === null) {
+        // Later loads of the page itself are navigations inside it; of a lifted frame, its own.
+        if (frame === PAGE_FRAME) latest.current.onPageFinished?.(address);
+        return;
+      }
+      waiting.delete(frame);
+      if (waiting.size > 0) return;
+      unloaded.current = null;
+      latest.current.onPageFinished?.(address);
+    };
 
     useImperativeHandle(
       ref,
@@ -143,7 +204,10 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
 
     // Layout effect: runs before the frame can fire load for the new source.
     useLayoutEffect(() => {
+      unloaded.current = new Set([PAGE_FRAME, ...(lifted?.frames.map((_, i) => i) ?? [])]);
       latest.current.onPageStarted?.(address);
+      // The frames a page lifts follow from its text alone.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [html, uri, address]);
 
     const probes = props.onWebResourceError !== undefined && uri !== undefined;
@@ -167,17 +231,16 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       };
     }, [probes, uri]);
 
-    const locked = props.onNavigationRequest !== undefined;
     const frame = createElement('iframe', {
       title: 'web content',
       'data-testid': testID,
-      srcDoc: html,
+      srcDoc: lifted?.page,
       src: html === undefined ? uri : undefined,
       sandbox: sandboxFor(source, { locked }),
       allow: allowsFullscreenContent ? FRAME_PERMISSIONS : 'autoplay; encrypted-media',
       allowFullScreen: allowsFullscreenContent,
-      referrerPolicy: 'strict-origin-when-cross-origin',
-      onLoad: () => latest.current.onPageFinished?.(address),
+      referrerPolicy: REFERRER_POLICY,
+      onLoad: () => loaded(PAGE_FRAME),
       style: {
         border: 0,
         width: '100%',
@@ -186,8 +249,31 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
         backgroundColor: backgroundColor ?? 'transparent',
       },
     });
+    const liftedFrames = lifted?.frames.map((lift, i) =>
+      createElement('iframe', {
+        key: `${pageKey} ${i}`,
+        title: lift.title ?? 'web content',
+        'data-testid': testID === undefined ? undefined : `${testID}-frame`,
+        src: lift.src,
+        sandbox: lift.sandbox,
+        allow: lift.allow,
+        allowFullScreen: lift.allowFullScreen,
+        referrerPolicy: REFERRER_POLICY,
+        width: lift.width,
+        height: lift.height,
+        hidden: lift.hidden,
+        onLoad: () => loaded(i),
+        // As the player page's rule pins its frames: over the whole view, last one on top.
+        style: LIFTED_FRAME_STYLE,
+      }),
+    );
 
-    return <View style={[styles.fill, { backgroundColor }, style]}>{frame}</View>;
+    return (
+      <View style={[styles.fill, { backgroundColor }, style]}>
+        {frame}
+        {liftedFrames}
+      </View>
+    );
   },
 );
 
