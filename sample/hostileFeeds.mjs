@@ -9,7 +9,8 @@
 //        GET takes the next step (then the default feed); answer is list (the sample matches,
 //        the first `count` of them, their titles ending in " · tag"), status500, stall (never
 //        answers) or reset;
-//   GET  /control/hostile: {"pwned": requests for /hostile/pwned, where every escape aims}.
+//   GET  /control/hostile: {"pwned": requests for /hostile/pwned, where every escape aims};
+//   GET  /hostile/frame: a page that makes the hostile embed's attempts (and dialogs) as a frame.
 import zlib from 'node:zlib';
 
 /** The app's cap on the feed body (DEFAULT_MAX_BYTES in src/feed/fetchFeed.ts). */
@@ -145,6 +146,21 @@ function hostileEmbed(media) {
   };
 })();
 </script>`;
+}
+
+/**
+ * The same attempts from a frame of another origin than the app's, which the app draws itself:
+ * an embed `<iframe src=".../hostile/frame">`. It also tries the dialogs, which must not show.
+ */
+function framePage(media) {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Hostile frame</title></head>
+<body>
+${hostileEmbed(media)}
+<script>
+  try { alert('An embed got out'); } catch (error) {}
+  try { confirm('An embed got out'); } catch (error) {}
+</script>
+</body></html>`;
 }
 
 /** The pop-up the embed opens: it reaches for its opener and the app above it. */
@@ -334,6 +350,9 @@ export async function handleHostileRoute(req, res, pathname, state, { feed, medi
       return true;
     case '/hostile/popup':
       htmlPage(res, popupPage(media));
+      return true;
+    case '/hostile/frame':
+      htmlPage(res, framePage(media));
       return true;
     case '/hostile/pwned':
       state.hostilePwned = (state.hostilePwned ?? 0) + 1;
