@@ -71,6 +71,7 @@ beforeAll(async () => {
       clip: '<iframe src="http://127.0.0.1:4312/embed/clip.html" allowfullscreen></iframe>',
       twoIframes:
         '<iframe src="http://localhost:4312/embed/a.html"></iframe><iframe src="http://127.0.0.1:4310/x"></iframe>',
+      strictHostProtocolRelative: '<iframe src="//127.0.0.1:4312/embed/strict"></iframe>',
     }),
   );
   const started = await spawnSampleServers(['--fragments', fragments]);
@@ -129,6 +130,10 @@ describe('the feed', () => {
     );
     expect(embeds).toContain(
       `<iframe src="${urls.other}embed/a.html"></iframe><iframe src="${urls.media}x"></iframe>`,
+    );
+    // A protocol-relative address stays one, on the port in use.
+    expect(embeds).toContain(
+      `<iframe src="${urls.other.replace(/^http:/, '')}embed/strict"></iframe>`,
     );
     expect(embeds.join('')).not.toMatch(/:431[0-2]\//);
   });
@@ -209,6 +214,31 @@ describe('every host', () => {
 });
 
 describe('the other origin', () => {
+  it.each([
+    ['no Referer', undefined, 'false', ''],
+    ['a Referer of an http page', 'http://127.0.0.1:4300/', 'true', 'http://127.0.0.1:4300/'],
+    [
+      'a Referer that is no page',
+      'android-app://com.example',
+      'false',
+      'android-app://com.example',
+    ],
+    [
+      'a Referer with markup',
+      'https://a.example/"><b>',
+      'true',
+      'https://a.example/&quot;&gt;&lt;b&gt;',
+    ],
+  ])('the strict host judges %s', async (_case, referer, referred, shown) => {
+    const reply = await request(`${urls.other}embed/strict?x=1`, {
+      headers: referer === undefined ? {} : { Referer: referer },
+    });
+    expect(reply.headers['cache-control']).toBe('no-store');
+    const html = reply.body.toString('utf8');
+    expect(html).toContain(`data-referrer="${shown}"`);
+    expect(html).toContain(`if (!${referred}) reasons.push('no referrer');`);
+  });
+
   const clip = path.join(__dirname, 'embeds', 'clip.webm');
   const size = fs.statSync(clip).size;
 
