@@ -1,5 +1,5 @@
 // The two ways a browser can give an embed's player frame an origin and a Referer, side by side
-// in one browser under the same emulated mobile round trip, timed from the tap to the moment
+// in one browser under the same emulated mobile round trip and CPU slowdown, timed from the tap to the moment
 // the player's frames have loaded (what the player's spinner waits for):
 //   lifted:       the page stays a sandboxed srcdoc frame; the embed's frame of another origin
 //                 is taken out of it (parsed, removed, written anew) and drawn by the app;
@@ -17,7 +17,7 @@ import { pathToFileURL } from 'node:url';
 
 import { startSampleServers } from '../sample/server.mjs';
 import { closeServer } from '../sample/static.mjs';
-import { launchBrowser } from './lib/browser.mjs';
+import { CPU_SLOWDOWN, launchBrowser } from './lib/browser.mjs';
 import { sampledRow } from './lib/stats.mjs';
 
 const PAIRS = 9;
@@ -95,7 +95,10 @@ function serve(routes) {
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => closeServer(server) }),
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}`,
+        close: () => closeServer(server),
+      }),
     );
   });
 }
@@ -126,6 +129,7 @@ export default async function embedFramesBench(ctx) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await page.goto(app.url + '/');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -153,12 +157,37 @@ export default async function embedFramesBench(ctx) {
   const ratio = (a, b) => a.map((value, i) => value / b[i]);
   const rtt = `${LATENCY_MS} ms round trip`;
   return [
-    sampledRow(`embed frames, cold (${rtt}): lifted, tap → frames loaded`, times.lifted.cold, 'ms', 'built'),
-    sampledRow(`embed frames, cold: page from a second origin`, times.second.cold, 'ms', 'not built'),
-    sampledRow('embed frames, cold: lifted / second origin', ratio(times.lifted.cold, times.second.cold), '×', 'lower is faster'),
+    sampledRow(
+      `embed frames, cold (${rtt}): lifted, tap → frames loaded`,
+      times.lifted.cold,
+      'ms',
+      'built',
+    ),
+    sampledRow(
+      `embed frames, cold: page from a second origin`,
+      times.second.cold,
+      'ms',
+      'not built',
+    ),
+    sampledRow(
+      'embed frames, cold: lifted / second origin',
+      ratio(times.lifted.cold, times.second.cold),
+      '×',
+      'lower is faster',
+    ),
     sampledRow(`embed frames, warm: lifted`, times.lifted.warm, 'ms', 'built'),
-    sampledRow(`embed frames, warm: page from a second origin (its page cached)`, times.second.warm, 'ms', 'not built'),
-    sampledRow('embed frames, warm: lifted / second origin', ratio(times.lifted.warm, times.second.warm), '×', 'lower is faster'),
+    sampledRow(
+      `embed frames, warm: page from a second origin (its page cached)`,
+      times.second.warm,
+      'ms',
+      'not built',
+    ),
+    sampledRow(
+      'embed frames, warm: lifted / second origin',
+      ratio(times.lifted.warm, times.second.warm),
+      '×',
+      'lower is faster',
+    ),
   ];
 }
 
