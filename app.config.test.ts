@@ -20,15 +20,27 @@ describe('app config', () => {
     expect(config.extra.settings).toMatchObject({
       highlightsFeedUrl: 'http://127.0.0.1:4310/video-api/v3/',
       adSimulation: 'no-fill',
+      playerPageBaseUrl: 'http://127.0.0.1:4310/',
       production: false,
     });
   }, 30000);
 
-  it('fails the build with a message that names the bad setting and its form', () => {
-    const result = expoConfig({ INTERSTITIAL_AD_UNIT_ID: 'not-hex' });
-    expect(result.status).not.toBe(0);
-    expect(result.stderr + result.stdout).toContain(
+  it.each([
+    [
+      { INTERSTITIAL_AD_UNIT_ID: 'not-hex' },
       'Build setting INTERSTITIAL_AD_UNIT_ID is invalid: it must be 16 lower-case hexadecimal characters.',
-    );
-  }, 30000);
+    ],
+    [
+      { PLAYER_PAGE_BASE_URL: 'http://publisher.example.com/' },
+      'Build setting PLAYER_PAGE_BASE_URL is invalid: it must be an https address with no user or password.',
+    ],
+  ])(
+    'fails the build with a message that names the bad setting and its form: %j',
+    (env, line) => {
+      const result = expoConfig(env);
+      expect(result.status).not.toBe(0);
+      expect(result.stderr + result.stdout).toContain(line);
+    },
+    30000,
+  );
 });
