@@ -19,6 +19,9 @@ const SHELL_CHUNK_META = 'kickvane-shell-chunk';
 const PLAYER_CHUNK_META = 'kickvane-player-chunk';
 const SERVICE_WORKER_META = 'kickvane-service-worker';
 const CHUNK_DIR = '_expo/static/js/web';
+// The precached copy of index.html that answers a navigation when the network fails (any
+// static host serves index.html for it, the query ignored).
+const OFFLINE_PAGE = '/index.html?offline-copy';
 
 const ICONS = [
   { src: 'assets/web/icon-192.png', sizes: '192x192', purpose: 'any' },
@@ -105,6 +108,16 @@ export function workboxConfig(outDir) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Else the precache would answer a navigation to / with its index.html before the route below.
     directoryIndex: null,
+    // For the same reason the page is precached under an address no link or reload asks for:
+    // the precache's route comes first and would answer /index.html itself from the cache.
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.map((entry) =>
+          entry.url === 'index.html' ? { ...entry, url: OFFLINE_PAGE.slice(1) } : entry,
+        ),
+        warnings: [],
+      }),
+    ],
     // Pages come from the network, so a reload after a deploy gets the new version; only when
     // the network fails is the precached index.html (of this worker's own version) the answer.
     // The feed, thumbnails, embeds and the streaming site live elsewhere and get no route at
@@ -114,7 +127,7 @@ export function workboxConfig(outDir) {
       {
         urlPattern: ({ request }) => request.mode === 'navigate',
         handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: '/index.html' } },
+        options: { precacheFallback: { fallbackURL: OFFLINE_PAGE } },
       },
     ],
     skipWaiting: false,
