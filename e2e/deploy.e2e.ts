@@ -61,6 +61,8 @@ function npmRun(args: string[], env: Record<string, string>, until?: RegExp) {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: npm's script runs in a child of npm, which a signal to npm leaves.
+    detached: true,
   });
   const done = new Promise<string>((resolve, reject) => {
     let output = '';
@@ -81,6 +83,12 @@ function npmRun(args: string[], env: Record<string, string>, until?: RegExp) {
 describe('`npm run build:web` served by `npm run serve:web`', () => {
   let dir: string;
   let server: ChildProcess | undefined;
+  const stopServer = () =>
+    new Promise<void>((resolve) => {
+      if (!server || server.exitCode !== null || server.signalCode !== null) return resolve();
+      server.once('exit', () => resolve());
+      process.kill(-server.pid!, 'SIGTERM');
+    });
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'kickvane-build-web-'));
@@ -88,8 +96,8 @@ describe('`npm run build:web` served by `npm run serve:web`', () => {
     await npmRun(['build:web', '--', dir], env).done;
   }, 240_000);
 
-  afterAll(() => {
-    server?.kill('SIGTERM');
+  afterAll(async () => {
+    await stopServer();
     rmSync(dir, { recursive: true, force: true });
   });
 
