@@ -11,11 +11,22 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { defaultSettings } from 'lighthouse/core/config/constants.js';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { spread } from './lib/stats.mjs';
 
 const RUNS = 3;
+/** Lighthouse's default mobile run, as its own constants give it. */
+export const LIGHTHOUSE_CONDITIONS = (() => {
+  const { rttMs, throughputKbps, cpuSlowdownMultiplier } = defaultSettings.throttling;
+  const { width, height } = defaultSettings.screenEmulation;
+  return (
+    `${defaultSettings.throttlingMethod}d slow 4G (${rttMs} ms round trip, ` +
+    `${(throughputKbps / 1024).toFixed(1)} Mbit/s), CPU ${cpuSlowdownMultiplier}×, ${width} × ${height}, ` +
+    `median of ${RUNS} runs`
+  );
+})();
 const REPORT_DIR = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../.bench/lighthouse',
@@ -47,7 +58,8 @@ function lostPoints(lhr) {
   return lost;
 }
 
-async function runOnce(url, chromePath, index) {
+/** One Lighthouse run in a fresh Chromium; its report is written as run-<label>.json. */
+export async function runLighthouseOnce(url, chromePath, label) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
@@ -63,7 +75,7 @@ async function runOnce(url, chromePath, index) {
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     mkdirSync(REPORT_DIR, { recursive: true });
-    writeFileSync(path.join(REPORT_DIR, `run-${index + 1}.json`), result.report);
+    writeFileSync(path.join(REPORT_DIR, `run-${label}.json`), result.report);
     return lhr;
   } finally {
     await chrome.kill();
@@ -72,7 +84,7 @@ async function runOnce(url, chromePath, index) {
 
 export async function lighthouseRows(url, chromePath = findChromium()) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await runOnce(url, chromePath, i));
+  for (let i = 0; i < RUNS; i++) runs.push(await runLighthouseOnce(url, chromePath, i + 1));
   const lost = new Set(runs.flatMap(lostPoints));
   if (lost.size > 0)
     console.error(`Lighthouse audits short of full marks: ${[...lost].join(', ')}`);

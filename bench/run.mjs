@@ -25,6 +25,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { publishSampleUrls, sampleBuildEnv } from '../scripts/ports.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { importTs } from '../scripts/ts-loader.mjs';
+import { CPU_SLOWDOWN, VIEWPORT } from './lib/browser.mjs';
+import { LIGHTHOUSE_CONDITIONS } from './lighthouse.bench.mjs';
 import { spread } from './lib/stats.mjs';
 
 v8.setFlagsFromString('--expose-gc');
@@ -73,6 +75,12 @@ function createContext() {
   const close = () => Promise.allSettled(closers.reverse().map((fn) => fn()));
   return { ctx, close };
 }
+
+// What every browser row was measured under, said by the table itself.
+const CONDITIONS =
+  `Conditions: headless Chromium, CPU slowed ${CPU_SLOWDOWN}× (DevTools), viewport ` +
+  `${VIEWPORT.width} × ${VIEWPORT.height}, network unthrottled on loopback; ` +
+  `Lighthouse rows: ${LIGHTHOUSE_CONDITIONS}\n`;
 
 function verdict(row) {
   const { target, value } = row;
@@ -168,6 +176,7 @@ async function main() {
   } finally {
     await close();
   }
+  console.log(CONDITIONS);
   printTable(rows, judge);
   console.log(`\n${files.length} bench(es) in ${Math.round((Date.now() - started) / 1000)} s`);
   const missed = judge ? rows.filter((r) => verdict(r) === 'MISSED') : [];

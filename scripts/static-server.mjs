@@ -7,14 +7,19 @@
 //   `304 Not Modified` when the browser's copy is current;
 // - index.html for page paths it does not have (the SPA fallback), but a 404 for a missing file
 //   (a path with an extension): a missing chunk answered with HTML would be run as a script;
-// - HEAD, which the connectivity probe uses; and no path outside the root.
+// - HEAD, which the connectivity probe uses; and nothing whose real path (links followed) lies
+//   outside the root.
+//
+// `npm run serve:web [folder]` serves a built site (default dist-web/) on PORT.
 import { createHash } from 'node:crypto';
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
+import { pathToFileURL } from 'node:url';
 
 import { HASHED_NAME } from './hashed-names.mjs';
-import { readPorts } from './ports.mjs';
+import { portTakenLine, PortSettingError, readPorts, takenPortOf } from './ports.mjs';
 import { VARIANTS } from './precompress.mjs';
 
 const TYPES = {
@@ -39,6 +44,8 @@ const REVALIDATE = 'no-cache';
 const PREFERENCE = ['br', 'gzip', 'identity'];
 const ALIASES = { 'x-gzip': 'gzip' };
 
+const within = (root, file) => file === root || file.startsWith(root + path.sep);
+
 function fileFor(root, urlPath) {
   let decoded;
   try {
@@ -47,13 +54,14 @@ function fileFor(root, urlPath) {
     return null;
   }
   const candidate = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (candidate !== root && !candidate.startsWith(root + path.sep)) return null;
-  return isFile(candidate) ? candidate : null;
+  if (!within(root, candidate)) return null;
+  return isFile(root, candidate) ? candidate : null;
 }
 
-function isFile(file) {
+/** Whether `file` is a file whose real path, every link followed, lies inside `root` (real). */
+function isFile(root, file) {
   try {
-    return statSync(file).isFile();
+    return within(root, realpathSync(file)) && statSync(file).isFile();
   } catch {
     return false;
   }
@@ -132,7 +140,8 @@ function notFound(res, text) {
 }
 
 export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
-  const absoluteRoot = path.resolve(root);
+  // Real, so that a root reached through a link is still its own inside.
+  const absoluteRoot = realpathSync(path.resolve(root));
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -144,9 +153,9 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
       if (looksLikeFile(url)) return notFound(res, 'Not found\n');
       file = path.join(absoluteRoot, 'index.html');
       // Nothing exported into the root (yet): an answer, not a crash of the server.
-      if (!isFile(file)) return notFound(res, 'Not built\n');
+      if (!isFile(absoluteRoot, file)) return notFound(res, 'Not built\n');
     }
-    const variants = VARIANTS.filter(({ suffix }) => isFile(file + suffix));
+    const variants = VARIANTS.filter(({ suffix }) => isFile(absoluteRoot, file + suffix));
     const encoding = chooseEncoding(
       req.headers['accept-encoding'],
       variants.map((v) => v.encoding),
@@ -174,10 +183,9 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
     res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
-    else
-      createReadStream(sent)
-        .on('error', () => res.destroy())
-        .pipe(res);
+    // A client that goes away mid-answer closes the file too (.pipe() would leave it open), and
+    // a read error ends the response.
+    else pipeline(createReadStream(sent), res, () => undefined);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -191,9 +199,31 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const [root = 'dist-web', port = String(readPorts(['app']).app)] = process.argv.slice(2);
-  startStaticServer({ root, port: Number(port) }).then(({ url }) =>
-    console.log(`Serving ${root} at ${url}`),
+function fail(line) {
+  console.error(line);
+  process.exit(1);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const [root = 'dist-web', portArgument] = process.argv.slice(2);
+  let port;
+  try {
+    port =
+      portArgument === undefined
+        ? readPorts(['app']).app
+        : readPorts(['app'], { PORT: portArgument }).app;
+  } catch (error) {
+    if (!(error instanceof PortSettingError)) throw error;
+    fail(error.message);
+  }
+  if (!existsSync(path.join(root, 'index.html'))) {
+    fail(`${root} holds no index.html: build the site first (npm run build:web ${root}).`);
+  }
+  startStaticServer({ root, port }).then(
+    ({ url }) => console.log(`Serving ${root} at ${url}`),
+    (error) => {
+      if (takenPortOf(error, { app: port }) === null) throw error;
+      fail(portTakenLine('app', port));
+    },
   );
 }

@@ -4,8 +4,9 @@
 // names and revalidation for the rest, robots.txt as text, a 404 for a missing file and
 // index.html for a page path. Run as `npm run demo` runs it, against a small export made here.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -47,8 +48,14 @@ beforeAll(async () => {
   write('robots.txt', 'User-agent: *\nAllow: /\n');
   write(LOGO, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   write(ICON_2X, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  // Beside the root, not in it.
+  // Beside the root, not in it; and links inside the root that lead there, and one that stays in.
   writeFileSync(path.join(dir, 'secret.txt'), 'not for the web\n');
+  symlinkSync(path.join(dir, 'secret.txt'), path.join(dir, 'site', 'leak.txt'));
+  symlinkSync('../secret.txt', path.join(dir, 'site', 'relative-leak.txt'));
+  symlinkSync(dir, path.join(dir, 'site', 'up'), 'dir');
+  symlinkSync('robots.txt', path.join(dir, 'site', 'robots-link.txt'));
+  // Big enough that an answer is still being sent when its client goes away.
+  write('assets/big.bin', Buffer.alloc(8 * 1024 * 1024, 7));
 
   server = spawn(process.execPath, [path.join(ROOT, 'scripts/static-server.mjs'), 'site', '0'], {
     cwd: dir,
@@ -303,4 +310,95 @@ describe('what answers which path', () => {
       expect(answer.body.toString()).not.toContain('not for the web');
     },
   );
+});
+
+describe('links and dropped clients', () => {
+  it.each(['/leak.txt', '/relative-leak.txt', '/up/secret.txt'])(
+    'no file outside the root through a link: %s',
+    async (escape) => {
+      const answer = await request(escape);
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).not.toContain('not for the web');
+    },
+  );
+
+  it('a link that stays inside the root is served', async () => {
+    const answer = await request('/robots-link.txt');
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('User-agent: *\nAllow: /\n');
+  });
+
+  it('clients that drop mid-answer leave no file open in the server', async () => {
+    const descriptors = () => readdirSync(`/proc/${server.pid}/fd`).length;
+    const before = descriptors();
+    for (let i = 0; i < 60; i++) {
+      await new Promise<void>((resolve, reject) => {
+        const socket = net.connect(Number(base.port), base.hostname, () => {
+          socket.write('GET /assets/big.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+        });
+        socket.once('data', () => {
+          socket.destroy();
+          resolve();
+        });
+        socket.once('error', reject);
+      });
+    }
+    // Each drop is seen by the server a moment later; a leak never comes back.
+    const deadline = Date.now() + 5000;
+    while (descriptors() > before && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(descriptors()).toBe(before);
+    // And the server still answers in full.
+    expect((await request('/assets/big.bin')).body.length).toBe(8 * 1024 * 1024);
+  });
+});
+
+describe('`npm run serve:web [folder]`', () => {
+  function serve(args: string[], env: Record<string, string> = {}) {
+    return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+      const child = spawn(
+        process.execPath,
+        [path.join(ROOT, 'scripts/static-server.mjs'), ...args],
+        {
+          cwd: dir,
+          env: { ...process.env, PORT: '0', ...env },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      // One that keeps running has started serving: a failure here.
+      const timer = setTimeout(() => child.kill('SIGTERM'), 10000);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        resolve({ code, stdout, stderr });
+      });
+    });
+  }
+
+  it('a busy port: one line that names it and the variable that moves it, exit 1', async () => {
+    const port = Number(base.port); // the server above holds it
+    const { code, stdout, stderr } = await serve(['site'], { PORT: String(port) });
+    expect({ code, stdout, stderr }).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `Port ${port} (the demo web app) is already in use: set PORT to a free port (or 0 for any).\n`,
+    });
+  });
+
+  it.each([
+    [['site'], { PORT: 'eighty' }, /^PORT=eighty is no port: .*\n$/],
+    [
+      ['nowhere'],
+      {},
+      /^nowhere holds no index\.html: build the site first \(npm run build:web nowhere\)\.\n$/,
+    ],
+  ])('%j with %j: one line, exit 1', async (args, env, line) => {
+    const { code, stderr } = await serve(args, env);
+    expect(code).toBe(1);
+    expect(stderr).toMatch(line);
+  });
 });
