@@ -1,7 +1,8 @@
 // The web build makes the shell (the navigator, Paper, every screen after the splash) a chunk of
-// its own. The build writes the chunk's address into index.html, so that the page can fetch it
-// while the splash runs, under a time-out and again on retry, and evaluate it only when the
-// splash allows: Expo's own chunk loader has no time-out and fetches at the import.
+// its own. The page fetches it itself while the splash runs, under a time-out and again on
+// retry, and evaluates it only when the splash allows: Expo's own chunk loader has no time-out
+// and fetches at the import.
+import { chunkAddressOf, headTag, loadChunkScript } from '@/shared/chunkScript';
 import { errorText, print } from '@/shared/log';
 
 import { createShellLoader, type ShellLoader, type ShellSource } from './shellLoader';
@@ -10,41 +11,20 @@ export { ShellLoadFailure } from './ShellLoadFailure';
 
 const SHELL_CHUNK_META = 'kickvane-shell-chunk';
 
-function shellChunkUrl(): string | null {
-  if (typeof document === 'undefined') return null;
-  return (
-    document.querySelector(`meta[name="${SHELL_CHUNK_META}"]`)?.getAttribute('content') ?? null
-  );
-}
+const importApp = () => import('./App');
 
-/** Adds the chunk's script; settles once it has run, or failed to arrive or to parse. */
-function loadScript(url: string, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.async = true;
-    script.src = url;
-    let parseError: unknown = null;
-    // A chunk cut short still fires 'load': its syntax error reaches the window instead.
-    const onWindowError = (event: ErrorEvent) => {
-      if (event.filename === script.src) parseError = event.error ?? new Error(event.message);
-    };
-    const finish = (error: unknown) => {
-      window.removeEventListener('error', onWindowError);
-      signal.removeEventListener('abort', onAbort);
-      script.onload = script.onerror = null;
-      if (error === null) resolve();
-      else {
-        script.remove();
-        reject(error);
-      }
-    };
-    const onAbort = () => finish(new Error(`Loading ${url} was given up`));
-    window.addEventListener('error', onWindowError);
-    signal.addEventListener('abort', onAbort);
-    script.onload = () => finish(parseError);
-    script.onerror = () => finish(new Error(`Loading ${url} failed`));
-    document.head.appendChild(script);
-  });
+let shellAddress: string | null | undefined;
+
+/**
+ * The shell chunk's address: the build's head tag, or else (a bare `expo export`) the address
+ * that Expo's loader would take for the import of ./App. Under the development server there is
+ * none: the import itself fetches it.
+ */
+function shellChunkUrl(): string | null {
+  if (shellAddress === undefined && typeof document !== 'undefined') {
+    shellAddress = headTag(SHELL_CHUNK_META) ?? (__DEV__ ? null : chunkAddressOf(importApp));
+  }
+  return shellAddress ?? null;
 }
 
 type MetroGlobals = {
@@ -52,6 +32,21 @@ type MetroGlobals = {
   __r?: (moduleId: number) => unknown;
 };
 const metro = globalThis as MetroGlobals;
+
+/**
+ * The ids a module imports: its dependency map is an array of them, or an object whose numeric
+ * keys hold them (with `paths`, the chunks of its asynchronous imports, beside them).
+ */
+function importedIds(dependencyMap: unknown): number[] {
+  if (Array.isArray(dependencyMap)) return dependencyMap as number[];
+  const ids: number[] = [];
+  if (dependencyMap !== null && typeof dependencyMap === 'object') {
+    for (const [key, value] of Object.entries(dependencyMap)) {
+      if (/^\d+$/.test(key) && typeof value === 'number') ids.push(value);
+    }
+  }
+  return ids;
+}
 
 /** The modules that the chunk defined, each with the ids of the modules it imports. */
 let shellModules = new Map<number, readonly number[]>();
@@ -133,18 +128,20 @@ export const shellSource: ShellSource = {
     const define = metro.__d;
     if (define) {
       metro.__d = (factory, moduleId, imports, ...rest) => {
-        modules.set(moduleId, Array.isArray(imports) ? (imports as number[]) : []);
+        modules.set(moduleId, importedIds(imports));
         return define(factory, moduleId, imports, ...rest);
       };
     }
     // A retry asks anew: the stalled request of an earlier attempt may still be open.
-    return loadScript(attempt === 0 ? url : `${url}?attempt=${attempt}`, signal).finally(() => {
-      if (define) metro.__d = define;
-      shellModules = modules;
-    });
+    return loadChunkScript(attempt === 0 ? url : `${url}?attempt=${attempt}`, signal).finally(
+      () => {
+        if (define) metro.__d = define;
+        shellModules = modules;
+      },
+    );
   },
   // With the chunk's modules defined and evaluated, Metro's import takes them as they are.
-  evaluate: () => evaluateInSlices(shellModules).then(() => import('./App')),
+  evaluate: () => evaluateInSlices(shellModules).then(importApp),
   hurry: () => {
     hurried = true;
   },
@@ -172,4 +169,5 @@ export const createAppShellLoader = (): ShellLoader =>
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     print,
     errorText,
+    reload: () => window.location.reload(),
   });
