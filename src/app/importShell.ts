@@ -6,6 +6,7 @@ import { chunkAddressOf, headTag, loadChunkScript } from '@/shared/chunkScript';
 import { errorText, print } from '@/shared/log';
 
 import { createShellLoader, type ShellLoader, type ShellSource } from './shellLoader';
+import { createShellWalk, type ShellModule } from './shellWalk';
 
 export { ShellLoadFailure } from './ShellLoadFailure';
 
@@ -33,61 +34,20 @@ type MetroGlobals = {
 };
 const metro = globalThis as MetroGlobals;
 
-/**
- * The ids a module imports: its dependency map is an array of them, or an object whose numeric
- * keys hold them (with `paths`, the chunks of its asynchronous imports, beside them).
- */
-function importedIds(dependencyMap: unknown): number[] {
-  if (Array.isArray(dependencyMap)) return dependencyMap as number[];
-  const ids: number[] = [];
-  if (dependencyMap !== null && typeof dependencyMap === 'object') {
-    for (const [key, value] of Object.entries(dependencyMap)) {
-      if (/^\d+$/.test(key) && typeof value === 'number') ids.push(value);
-    }
-  }
-  return ids;
-}
-
-/** The modules that the chunk defined, each with the ids of the modules it imports. */
-let shellModules = new Map<number, readonly number[]>();
-
-/** The chunk's modules, each after the modules it imports: the order that evaluates one at a time. */
-function importsFirst(modules: Map<number, readonly number[]>): number[] {
-  const order: number[] = [];
-  const seen = new Set<number>();
-  const visit = (root: number) => {
-    // Iterative, as a dependency chain can be deeper than the stack is kind to.
-    const stack: [number, number][] = [[root, 0]];
-    seen.add(root);
-    while (stack.length > 0) {
-      const top = stack[stack.length - 1]!;
-      const imports = modules.get(top[0]) ?? [];
-      const next = imports[top[1]++];
-      if (next === undefined) {
-        stack.pop();
-        order.push(top[0]);
-      } else if (modules.has(next) && !seen.has(next)) {
-        seen.add(next);
-        stack.push([next, 0]);
-      }
-    }
-  };
-  for (const id of modules.keys()) if (!seen.has(id)) visit(id);
-  return order;
-}
+let shellModules = new Map<number, ShellModule>();
 
 /**
  * Runs the shell's module factories a few at a time, each slice its own task, so the splash
  * keeps drawing: evaluated in one go at the import, they would hold the page for a third of a
- * second on a slow phone. Each module comes after the ones it imports, so no factory pulls in
- * more than itself.
+ * second on a slow phone. The walk (createShellWalk) keeps the order and the reach of the
+ * import's plain requires.
  */
 let hurried = false;
 
-function evaluateInSlices(modules: Map<number, readonly number[]>): Promise<void> {
+function evaluateInSlices(modules: Map<number, ShellModule>): Promise<void> {
   const require = metro.__r;
   if (!require) return Promise.resolve();
-  const pending = importsFirst(modules).reverse();
+  const step = createShellWalk(modules, require);
   // In the time the browser has left over after each frame, and a few milliseconds at least
   // every 100 ms when it has none; all at once when the splash is already waiting.
   const whenIdle = (run: (timeLeft: () => number) => void) => {
@@ -105,15 +65,15 @@ function evaluateInSlices(modules: Map<number, readonly number[]>): Promise<void
   return new Promise((resolve, reject) => {
     const slice = (timeLeft: () => number) => {
       try {
-        // At least one module a slice, so the evaluation always moves on.
-        do require(pending.pop()!);
-        while (pending.length > 0 && timeLeft() > 1);
+        // At least one step a slice, so the evaluation always moves on.
+        let more: boolean;
+        do more = step();
+        while (more && timeLeft() > 1);
+        if (more) whenIdle(slice);
+        else resolve();
       } catch (error) {
         reject(error);
-        return;
       }
-      if (pending.length > 0) whenIdle(slice);
-      else resolve();
     };
     whenIdle(slice);
   });
@@ -124,11 +84,11 @@ export const shellSource: ShellSource = {
     const url = shellChunkUrl();
     // Under the development server there is no address: the import below fetches it.
     if (url === null) return Promise.resolve();
-    const modules = new Map<number, readonly number[]>();
+    const modules = new Map<number, ShellModule>();
     const define = metro.__d;
     if (define) {
       metro.__d = (factory, moduleId, imports, ...rest) => {
-        modules.set(moduleId, importedIds(imports));
+        modules.set(moduleId, { factory, dependencyMap: imports });
         return define(factory, moduleId, imports, ...rest);
       };
     }

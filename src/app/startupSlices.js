@@ -26,17 +26,19 @@
   // of its body names, outside any block, function, class or condition. Any other require (in a
   // function, after a condition) is left to the factory, which then runs it when and if plain
   // requires would; in doubt, the same.
-  function eagerImports(moduleId) {
-    const map = dependencyMaps.get(moduleId);
+  function eagerImports(factory, map) {
     const ids = [];
     if (!map || typeof map !== 'object') return ids;
-    const indices = requiredAtTopLevel(factories.get(moduleId));
+    const indices = requiredAtTopLevel(factory);
     for (let k = 0; k < indices.length; k++) {
       const id = map[indices[k]];
       if (typeof id === 'number' && ids.indexOf(id) < 0) ids.push(id);
     }
     return ids;
   }
+
+  // The shell's chunk is evaluated in slices the same way (src/app/importShell.ts).
+  global.__kickvaneEagerImports = eagerImports;
 
   function isIdentifierCode(code) {
     return (
@@ -295,7 +297,7 @@
     }
     const top = stack[stack.length - 1];
     if (top[1] === null) {
-      top[1] = eagerImports(top[0]);
+      top[1] = eagerImports(factories.get(top[0]), dependencyMaps.get(top[0]));
       return true;
     }
     while (top[2] < top[1].length) {
