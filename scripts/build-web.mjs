@@ -47,7 +47,8 @@ export function cacheDirFor(env) {
   return dir;
 }
 
-export function buildWeb({ outDir, env = {}, quiet = true }) {
+/** `finish: false` leaves Expo's export as it is, as `npx expo export --platform web` makes it. */
+export function buildWeb({ outDir, env = {}, quiet = true, finish = true }) {
   const fullEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
   fullEnv.TMPDIR = cacheDirFor(fullEnv);
   return new Promise((resolve, reject) => {
@@ -61,8 +62,9 @@ export function buildWeb({ outDir, env = {}, quiet = true }) {
     child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) finishWebApp(outDir).then(() => resolve(outDir), reject);
-      else reject(new Error(`Web export into ${outDir} failed (exit ${code}):\n${output}`));
+      if (code === 0) {
+        (finish ? finishWebApp(outDir) : Promise.resolve()).then(() => resolve(outDir), reject);
+      } else reject(new Error(`Web export into ${outDir} failed (exit ${code}):\n${output}`));
     });
   });
 }

@@ -16,6 +16,8 @@ jest.mock('@/home/HomeScreen', () => {
 
 // The web's loader, over a download that each test settles.
 const mockEvaluations = { count: 0 };
+/** While set, every download fails at once with a 500. */
+const mockDownloads = { failing: false };
 const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
 jest.mock('./importShell', () => {
   const { createShellLoader } = jest.requireActual('./shellLoader');
@@ -25,7 +27,10 @@ jest.mock('./importShell', () => {
     createAppShellLoader: () =>
       createShellLoader({
         source: {
-          fetch: () => new Promise<void>((resolve, reject) => fetches.push({ resolve, reject })),
+          fetch: () =>
+            mockDownloads.failing
+              ? Promise.reject(new Error('500'))
+              : new Promise<void>((resolve, reject) => fetches.push({ resolve, reject })),
           evaluate: () => {
             mockEvaluations.count += 1;
             return Promise.resolve(jest.requireActual('./App'));
@@ -37,6 +42,7 @@ jest.mock('./importShell', () => {
         clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
         print,
         errorText,
+        reload: () => undefined,
       }),
   };
 });
@@ -52,6 +58,7 @@ beforeEach(() => {
   fetches.length = 0;
   homeMounts = 0;
   mockEvaluations.count = 0;
+  mockDownloads.failing = false;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -71,18 +78,23 @@ describe('the root', () => {
     expect(homeMounts).toBe(1);
   });
 
-  it('a shell that fails to load gets the failure view after the splash, and its retry reaches home', async () => {
+  it('a shell whose download keeps failing gets the failure view after the splash, and its retry reaches home', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockDownloads.failing = true;
     render(<Root />);
     act(() => runApp());
-    await act(async () => fetches[0]!.reject(new Error('500')));
-    await advance(4000);
+    // The quiet retries under the splash fail too, and so does the one at the hand-over.
+    await advance(3999);
+    expect(screen.getByText('Footlball Live Streaming')).toBeTruthy();
+    expect(log).not.toHaveBeenCalled();
+    await advance(1);
     expect(screen.queryByText('Footlball Live Streaming')).toBeNull();
     expect(screen.getByText('No se pudo cargar la aplicación')).toBeTruthy();
     expect(log.mock.calls).toEqual([['Loading the app failed: Error: 500']]);
+    mockDownloads.failing = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    await act(async () => fetches[1]!.resolve());
+    await act(async () => fetches[0]!.resolve());
     await advance(0);
     expect(screen.getByText('home')).toBeTruthy();
     log.mockRestore();

@@ -12,12 +12,16 @@ function fakeSource() {
   }[] = [];
   let evaluations = 0;
   let evaluateFails = false;
+  let holdEvaluation = false;
+  const held: (() => void)[] = [];
   const source: ShellSource = {
     fetch: (attempt, signal) =>
       new Promise<void>((resolve, reject) => fetches.push({ attempt, signal, resolve, reject })),
     evaluate: () => {
       evaluations += 1;
-      return evaluateFails ? Promise.reject(new Error('bad chunk')) : Promise.resolve({ App });
+      if (evaluateFails) return Promise.reject(new Error('bad chunk'));
+      if (!holdEvaluation) return Promise.resolve({ App });
+      return new Promise((resolve) => held.push(() => resolve({ App })));
     },
   };
   return {
@@ -25,6 +29,9 @@ function fakeSource() {
     fetches,
     evaluations: () => evaluations,
     failEvaluation: () => (evaluateFails = true),
+    /** Evaluations from now on end only when finishEvaluation() is called. */
+    holdEvaluation: () => (holdEvaluation = true),
+    finishEvaluation: () => held.shift()!(),
   };
 }
 
@@ -33,6 +40,7 @@ function setUp() {
   let online = true;
   const connectivityListeners = new Set<() => void>();
   const lines: string[] = [];
+  const reload = jest.fn();
   const loader = createShellLoader({
     source: fake.source,
     isOnline: () => online,
@@ -44,12 +52,13 @@ function setUp() {
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     print: (line) => lines.push(line),
     errorText: (error) => String(error),
+    reload,
   });
   const setOnline = (value: boolean) => {
     online = value;
     connectivityListeners.forEach((listener) => listener());
   };
-  return { loader, ...fake, lines, setOnline, connectivityListeners };
+  return { loader, ...fake, lines, reload, setOnline, connectivityListeners };
 }
 
 const flush = async () => {
@@ -100,46 +109,162 @@ describe('the shell loader', () => {
     expect(phase(loader.state)).toBe('failed');
   });
 
-  it.each([
-    ['a failed download', (f: ReturnType<typeof setUp>) => f.fetches[0]!.reject(new Error('500'))],
-    [
-      'a chunk that does not evaluate',
-      (f: ReturnType<typeof setUp>) => {
-        f.failEvaluation();
-        f.fetches[0]!.resolve();
-      },
-    ],
-  ])('after %s, the retry fetches anew and reaches the shell', async (_case, breakIt) => {
-    const f = setUp();
-    f.loader.prefetch();
-    f.loader.allowEvaluate();
-    breakIt(f);
+  it('tries a failed download again quietly under the splash: 0.5, 1 and 2 s, then at the hand-over', async () => {
+    const { loader, fetches, lines } = setUp();
+    loader.prefetch();
+    loader.allowEvaluate();
+    const triedAt: number[] = [];
+    for (const wait of [500, 1000, 2000]) {
+      fetches[fetches.length - 1]!.reject(new Error('500'));
+      await flush();
+      jest.advanceTimersByTime(wait - 1);
+      expect(fetches).toHaveLength(triedAt.length + 1);
+      jest.advanceTimersByTime(1);
+      triedAt.push(fetches.length);
+    }
+    expect(fetches.map((f) => f.attempt)).toEqual([0, 1, 2, 3]);
+    // The third retry fails too: nothing more under the splash, and no failure yet.
+    fetches[3]!.reject(new Error('500'));
     await flush();
-    expect(phase(f.loader.state)).toBe('failed');
-    expect(f.lines).toHaveLength(1);
-    await f.loader.handOver(); // already settled: the splash goes at once
+    jest.advanceTimersByTime(60_000);
+    expect(fetches).toHaveLength(4);
+    expect(loader.state.phase).toBe('loading');
+    expect(lines).toEqual([]);
 
-    const evaluateWorks = fakeSource();
-    f.source.evaluate = evaluateWorks.source.evaluate;
-    f.loader.retry();
-    expect(f.loader.state.phase).toBe('loading');
-    expect(f.fetches.map((x) => x.attempt)).toEqual([0, 1]);
-    f.fetches[1]!.resolve();
+    // The hand-over tries once more; only its failure is shown.
+    let handedOver = false;
+    void loader.handOver().then(() => (handedOver = true));
+    expect(fetches.map((f) => f.attempt)).toEqual([0, 1, 2, 3, 4]);
+    fetches[4]!.reject(new Error('500'));
     await flush();
-    expect(f.loader.state).toEqual({ phase: 'ready', App });
+    expect(handedOver).toBe(true);
+    expect(phase(loader.state)).toBe('failed');
+    expect(lines).toEqual(['Loading the app failed: Error: 500']);
+  });
+
+  it('a download that fails once and is then served reaches the shell with no failure', async () => {
+    const { loader, fetches, lines } = setUp();
+    const phases: string[] = [];
+    loader.subscribe(() => phases.push(phase(loader.state)));
+    loader.prefetch();
+    loader.allowEvaluate();
+    fetches[0]!.reject(new Error('500'));
+    await flush();
+    jest.advanceTimersByTime(500);
+    fetches[1]!.resolve();
+    await flush();
+    expect(loader.state).toEqual({ phase: 'ready', App });
+    expect(phases).toEqual(['ready']);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['during a back-off', 0],
+    ['after the download failed', 1],
+  ])('after the hand-over, a failed download is tried once more at once: %s', async (_c, extra) => {
+    const { loader, fetches } = setUp();
+    loader.prefetch();
+    fetches[0]!.reject(new Error('500'));
+    await flush();
+    // Hand-over in the first back-off, or once all under the splash are spent.
+    for (let i = 0; i < extra * 3; i++) {
+      jest.advanceTimersByTime(2000);
+      fetches[fetches.length - 1]!.reject(new Error('500'));
+      await flush();
+    }
+    const before = fetches.length;
+    void loader.handOver();
+    expect(fetches).toHaveLength(before + 1);
+    fetches[before]!.reject(new Error('500'));
+    await flush();
+    expect(phase(loader.state)).toBe('failed');
+    jest.advanceTimersByTime(60_000);
+    expect(fetches).toHaveLength(before + 1);
+  });
+
+  it('a download that fails after the hand-over gets one quiet retry, and the failure view retries it', async () => {
+    const { loader, fetches, lines } = setUp();
+    loader.prefetch();
+    void loader.handOver();
+    fetches[0]!.reject(new Error('cut short'));
+    await flush();
+    expect(fetches).toHaveLength(2);
+    expect(loader.state.phase).toBe('loading');
+    fetches[1]!.reject(new Error('cut short'));
+    await flush();
+    expect(phase(loader.state)).toBe('failed');
+    expect(lines).toHaveLength(1);
+
+    loader.retry();
+    expect(loader.state.phase).toBe('loading');
+    expect(fetches.map((x) => x.attempt)).toEqual([0, 1, 2]);
+    fetches[2]!.resolve();
+    await flush();
+    expect(loader.state).toEqual({ phase: 'ready', App });
   });
 
   it('a retry after the hand-over is bounded too', async () => {
     const { loader, fetches } = setUp();
     loader.prefetch();
     void loader.handOver();
-    fetches[0]!.reject(new Error('cut short'));
+    jest.advanceTimersByTime(10_000);
     await flush();
+    expect(phase(loader.state)).toBe('failed');
     loader.retry();
     jest.advanceTimersByTime(10_000);
     await flush();
     expect(phase(loader.state)).toBe('failed');
     expect(fetches[1]!.signal.aborted).toBe(true);
+  });
+
+  it('after the shell threw while evaluated, the button and coming back online load the page afresh', async () => {
+    const { loader, fetches, evaluations, failEvaluation, lines, reload, setOnline } = setUp();
+    failEvaluation();
+    loader.prefetch();
+    fetches[0]!.resolve();
+    await loader.handOver();
+    expect(phase(loader.state)).toBe('failed');
+    expect(lines).toEqual(['Loading the app failed: Error: bad chunk']);
+    // Evaluating again would only meet the stored error: no download, no evaluation, a new page.
+    loader.retry();
+    expect(reload).toHaveBeenCalledTimes(1);
+    setOnline(false);
+    setOnline(true);
+    expect(reload).toHaveBeenCalledTimes(2);
+    expect(fetches).toHaveLength(1);
+    expect(evaluations()).toBe(1);
+  });
+
+  it.each([
+    ['while it is still running', false],
+    ['once it has finished', true],
+  ])('a retry after a time-out takes the late evaluation: %s', async (_case, finishFirst) => {
+    const { loader, fetches, evaluations, holdEvaluation, finishEvaluation } = setUp();
+    holdEvaluation();
+    loader.prefetch();
+    void loader.handOver();
+    fetches[0]!.resolve();
+    await flush();
+    expect(evaluations()).toBe(1);
+    jest.advanceTimersByTime(10_000);
+    expect(phase(loader.state)).toBe('failed');
+
+    if (finishFirst) {
+      finishEvaluation();
+      await flush();
+      expect(phase(loader.state)).toBe('failed');
+    }
+    loader.retry();
+    if (!finishFirst) {
+      expect(loader.state.phase).toBe('loading');
+      jest.advanceTimersByTime(3_000);
+      finishEvaluation();
+      await flush();
+    }
+    expect(loader.state).toEqual({ phase: 'ready', App });
+    // Neither a second download nor a second evaluation, nor a second 10 s wait.
+    expect(fetches).toHaveLength(1);
+    expect(evaluations()).toBe(1);
   });
 
   it('says offline while the browser is, and retries by itself when it comes back', async () => {
@@ -165,8 +290,8 @@ describe('the shell loader', () => {
   it('a failure while online that finds the browser offline later shows the offline message', async () => {
     const { loader, fetches, setOnline } = setUp();
     loader.prefetch();
-    fetches[0]!.reject(new Error('500'));
-    await flush();
+    void loader.handOver();
+    jest.advanceTimersByTime(10_000);
     expect(phase(loader.state)).toBe('failed');
     setOnline(false);
     expect(phase(loader.state)).toBe('failed offline');

@@ -1,6 +1,7 @@
 // Loads the app shell (everything after the splash) once and says how that went. The download
 // starts at start-up, evaluation waits until the splash allows it, and only the wait after the
-// splash's hand-over is bounded: a load that fails or stalls ends in a failure view that
+// splash's hand-over is bounded. A failed download is tried again quietly, a few times while the
+// splash runs and once after it; a load that still fails or stalls ends in a failure view that
 // retries, by its button or by the browser coming back online.
 import type { ComponentType } from 'react';
 
@@ -27,11 +28,19 @@ export interface ShellLoaderDeps {
   clearTimeout(handle: unknown): void;
   print(line: string): void;
   errorText(error: unknown): string;
+  /**
+   * Loads the page afresh. A shell that threw while it was evaluated keeps that error for good
+   * (the module system stores it and ignores a second definition), so only a new page gets past it.
+   */
+  reload(): void;
   /** How long the screen may wait for the shell once the splash has handed over. */
   timeoutMs?: number;
+  /** The waits before each quiet retry of a failed download while the splash runs. */
+  retryDelaysMs?: readonly number[];
 }
 
 export const SHELL_TIMEOUT_MS = 10_000;
+export const QUIET_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000];
 
 export interface ShellLoader {
   readonly state: ShellState;
@@ -51,6 +60,7 @@ export interface ShellLoader {
 
 export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
   const timeoutMs = deps.timeoutMs ?? SHELL_TIMEOUT_MS;
+  const retryDelays = deps.retryDelaysMs ?? QUIET_RETRY_DELAYS_MS;
   const listeners = new Set<() => void>();
   let state: ShellState = { phase: 'loading' };
   let attempt = -1;
@@ -61,6 +71,15 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
   let controller: AbortController | null = null;
   let clock: unknown = null;
   let unsubscribeConnectivity: (() => void) | null = null;
+  // Quiet retries: those under the splash so far, the wait before the next, whether a failure
+  // waits for the hand-over to be tried once more, and whether that one has been made.
+  let quietRetries = 0;
+  let backOff: unknown = null;
+  let retryAtHandOver = false;
+  let retriedAfterHandOver = false;
+  // An evaluation error stays; an evaluation that finished after the time-out is the shell.
+  let evaluationFailed = false;
+  let lateShell: Extract<ShellState, { phase: 'ready' }> | null = null;
   const settledWaiters = new Set<() => void>();
 
   const setState = (next: ShellState) => {
@@ -93,9 +112,16 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
     });
   };
 
+  const stopRetries = () => {
+    if (backOff !== null) deps.clearTimeout(backOff);
+    backOff = null;
+    retryAtHandOver = false;
+  };
+
   const fail = (error: unknown) => {
     if (state.phase !== 'loading') return;
     stopClock();
+    stopRetries();
     controller?.abort();
     controller = null;
     deps.print('Loading the app failed: ' + deps.errorText(error));
@@ -103,26 +129,56 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
     setState({ phase: 'failed', offline: !deps.isOnline() });
   };
 
+  const becomeReady = (ready: Extract<ShellState, { phase: 'ready' }>) => {
+    stopClock();
+    stopRetries();
+    // A download a retry started is of no use any more.
+    controller?.abort();
+    controller = null;
+    unsubscribeConnectivity?.();
+    unsubscribeConnectivity = null;
+    setState(ready);
+  };
+
   const evaluateIfDue = () => {
     if (!fetched || !evaluationAllowed || evaluating || state.phase !== 'loading') return;
     evaluating = true;
-    const mine = attempt;
     deps.source.evaluate().then(
       (module) => {
         evaluating = false;
-        if (mine !== attempt || state.phase !== 'loading') return;
-        stopClock();
-        unsubscribeConnectivity?.();
-        unsubscribeConnectivity = null;
-        setState({ phase: 'ready', App: module.App, prepare: module.prepareShell });
+        const ready = { phase: 'ready', App: module.App, prepare: module.prepareShell } as const;
+        // Whichever attempt it started in, the modules are evaluated: that is the shell. After a
+        // time-out it waits for the retry, which takes it at once.
+        if (state.phase === 'loading') becomeReady(ready);
+        else if (state.phase === 'failed') lateShell = ready;
       },
       (error: unknown) => {
         evaluating = false;
-        // A failed evaluation may be tried again from the download on.
         fetched = false;
-        if (mine === attempt) fail(error);
+        evaluationFailed = true;
+        fail(error);
       },
     );
+  };
+
+  /** A download that failed: tried again quietly while that can still help, else the failure. */
+  const downloadFailed = (error: unknown) => {
+    // Offline, no retry can mend it: the failure view says so and retries once back online.
+    const offline = !deps.isOnline();
+    if (!handedOver && !offline && quietRetries < retryDelays.length) {
+      const delay = retryDelays[quietRetries++]!;
+      backOff = deps.setTimeout(() => {
+        backOff = null;
+        startAttempt();
+      }, delay);
+    } else if (!handedOver) {
+      retryAtHandOver = true;
+    } else if (!retriedAfterHandOver && !offline) {
+      retriedAfterHandOver = true;
+      startAttempt();
+    } else {
+      fail(error);
+    }
   };
 
   const startAttempt = () => {
@@ -137,7 +193,7 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
         evaluateIfDue();
       },
       (error: unknown) => {
-        if (mine === attempt) fail(error);
+        if (mine === attempt && state.phase === 'loading') downloadFailed(error);
       },
     );
   };
@@ -148,8 +204,12 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
 
   const retry = () => {
     if (state.phase !== 'failed') return;
+    if (evaluationFailed) return deps.reload();
+    if (lateShell) return becomeReady(lateShell);
     setState({ phase: 'loading' });
-    startAttempt();
+    // An evaluation still under way is the one to wait for: a new download of the same chunk
+    // would define nothing that is not defined already.
+    if (!evaluating) startAttempt();
     // The splash is gone by now, so the new attempt is bounded at once.
     if (handedOver) startClock();
   };
@@ -173,7 +233,15 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
       if (!handedOver) {
         handedOver = true;
         deps.source.hurry?.();
-        if (state.phase === 'loading') startClock();
+        if (state.phase === 'loading') {
+          startClock();
+          // A failed download waiting for its next try gets it now, the last quiet one.
+          if (retryAtHandOver || backOff !== null) {
+            stopRetries();
+            retriedAfterHandOver = true;
+            startAttempt();
+          }
+        }
       }
       evaluateIfDue();
       if (state.phase !== 'loading') return Promise.resolve();

@@ -2,7 +2,9 @@
 // page's global object). The start-up script's run statements call __kickvaneRun instead of
 // __r (metro.config.js), and the modules they reach are evaluated a few milliseconds at a time,
 // each slice its own task: evaluated in one go, they hold a slow phone's page for a third of a
-// second before the splash can draw. The order is the one plain requires would take.
+// second before the splash can draw. Only what plain requires would run is evaluated, in the
+// order they would take: a module's imports are evaluated ahead of it only where its factory
+// requires them for sure as it runs.
 (function () {
   if (typeof document === 'undefined' || typeof MessageChannel !== 'function') return;
   const define = global.__d;
@@ -10,77 +12,327 @@
   if (typeof define !== 'function' || typeof require !== 'function') return;
 
   const SLICE_MS = 5;
-  const importsOf = new Map();
+  const factories = new Map();
+  const dependencyMaps = new Map();
   global.__d = function (factory, moduleId, dependencyMap) {
-    importsOf.set(moduleId, importedIds(dependencyMap));
+    factories.set(moduleId, factory);
+    dependencyMaps.set(moduleId, dependencyMap);
     return define.apply(this, arguments);
   };
 
-  // An array of ids, or an object whose numeric keys hold them (and `paths` the chunks of the
-  // asynchronous ones, which are not defined here and so never evaluated ahead).
-  function importedIds(dependencyMap) {
-    if (Array.isArray(dependencyMap)) return dependencyMap;
+  // The ids that a module's factory requires for sure while it is evaluated, in that order: an
+  // id in its dependency map (an array, or an object whose numeric keys hold them beside the
+  // `paths` of its asynchronous imports) that a call of its require arguments at the top level
+  // of its body names, outside any block, function, class or condition. Any other require (in a
+  // function, after a condition) is left to the factory, which then runs it when and if plain
+  // requires would; in doubt, the same.
+  function eagerImports(factory, map) {
     const ids = [];
-    if (dependencyMap && typeof dependencyMap === 'object') {
-      for (const key in dependencyMap) {
-        if (/^\d+$/.test(key) && typeof dependencyMap[key] === 'number')
-          ids.push(dependencyMap[key]);
-      }
+    if (!map || typeof map !== 'object') return ids;
+    const indices = requiredAtTopLevel(factory);
+    for (let k = 0; k < indices.length; k++) {
+      const id = map[indices[k]];
+      if (typeof id === 'number' && ids.indexOf(id) < 0) ids.push(id);
     }
     return ids;
   }
 
-  // Each module after the modules it imports. In an import cycle only the module the walk
-  // entered it by is listed: requiring it evaluates the rest of the cycle as plain requires
-  // would, so the same module sees the other's exports half made.
-  function evaluationOrder(roots) {
-    const order = [];
-    const state = new Map(); // 1: on the walk's stack, 2: done
-    const insideCycle = new Set();
-    roots.forEach(function (root) {
-      if (state.has(root) || !importsOf.has(root)) return;
-      const stack = [[root, 0]];
-      state.set(root, 1);
-      while (stack.length > 0) {
-        const top = stack[stack.length - 1];
-        const imports = importsOf.get(top[0]);
-        if (top[1] < imports.length) {
-          const next = imports[top[1]++];
-          if (!importsOf.has(next)) continue;
-          const seen = state.get(next);
-          if (seen === undefined) {
-            state.set(next, 1);
-            stack.push([next, 0]);
-          } else if (seen === 1) {
-            for (let i = stack.length - 1; stack[i][0] !== next; i--) insideCycle.add(stack[i][0]);
-          }
-        } else {
-          stack.pop();
-          state.set(top[0], 2);
-          if (!insideCycle.has(top[0])) order.push(top[0]);
-        }
-      }
-    });
-    return order;
+  // The shell's chunk is evaluated in slices the same way (src/app/importShell.ts).
+  global.__kickvaneEagerImports = eagerImports;
+
+  function isIdentifierCode(code) {
+    return (
+      (code >= 97 && code <= 122) || // a-z
+      (code >= 65 && code <= 90) || // A-Z
+      (code >= 48 && code <= 57) || // 0-9
+      code === 95 || // _
+      code === 36 // $
+    );
+  }
+  const REGEX_AFTER_WORD =
+    /^(?:return|typeof|instanceof|in|of|new|delete|void|throw|case|do|else|yield|await)$/;
+  // Words after which the rest of the statement runs only maybe, or not as it stands.
+  const CONDITIONAL_WORDS = /^(?:if|else|for|while|do|switch|try|catch|finally|function|class)$/;
+  // Words before a bracket that is no call.
+  const NOT_CALLED = /^(?:return|typeof|void|delete|in|of|instanceof|case|await|yield|with)$/;
+
+  function escapeName(name) {
+    return name.replace(/[$]/g, '\\$&');
   }
 
+  /** The dependency-map indices that the factory's source requires for sure, by a plain scan. */
+  function requiredAtTopLevel(factory) {
+    let source;
+    try {
+      source = Function.prototype.toString.call(factory);
+    } catch {
+      return [];
+    }
+    const head = /^function\s*[\w$]*\s*\(([^)]*)\)\s*\{/.exec(source);
+    if (!head) return [];
+    const params = head[1].split(',').map((name) => name.trim());
+    if (params.length < 7) return [];
+    // require, importDefault, importAll: each evaluates the module it is given.
+    const requires = [params[1], params[2], params[3]];
+    const depMap = params[6];
+    // Past the last call that names the dependency map, nothing more is to be found: most
+    // factories' imports come first, and the rest of a large one need not be read.
+    const calls = new RegExp(
+      '(?:^|[^\\w$.])(?:' +
+        requires.map(escapeName).join('|') +
+        ')\\(\\s*' +
+        escapeName(depMap) +
+        '\\[',
+      'g',
+    );
+    calls.lastIndex = head[0].length;
+    let last = -1;
+    for (let match = calls.exec(source); match !== null; match = calls.exec(source)) {
+      last = calls.lastIndex;
+    }
+    if (last < 0) return [];
+    const found = [];
+    // One frame per open bracket: `lazy` when anything in it runs only maybe; `maybe` once a
+    // condition has come up in it (at the top level, until the statement ends).
+    const frames = [{ lazy: false, maybe: false, template: false }];
+    let prev = ''; // the last significant character, or 'w' after a word, 'n' after a number
+    let word = '';
+    let wordAt = 0;
+    let requireCall = false; // the next bracket opens the require call just read
+    let declaring = null; // the function declared at the top level whose code is being read
+    const plainFunctions = []; // top-level functions that call nothing
+    let i = head[0].length;
+    const n = source.length;
+    let inTemplate = false;
+    while (i < n) {
+      if (i > last) return found;
+      const c = source[i];
+      if (inTemplate) {
+        if (c === '\\') i += 2;
+        else if (c === '`') {
+          inTemplate = false;
+          prev = ')';
+          i++;
+        } else if (c === '$' && source[i + 1] === '{') {
+          frames.push({ lazy: true, maybe: true, template: true });
+          inTemplate = false;
+          prev = '{';
+          i += 2;
+        } else i++;
+        continue;
+      }
+      const top = frames[frames.length - 1];
+      if (c === ' ' || c === '\n' || c === '\t' || c === '\r') {
+        i++;
+      } else if (c === '"' || c === "'") {
+        i++;
+        while (i < n && source[i] !== c) i += source[i] === '\\' ? 2 : 1;
+        i++;
+        prev = ')';
+      } else if (c === '`') {
+        inTemplate = true;
+        i++;
+      } else if (c === '/' && source[i + 1] === '/') {
+        while (i < n && source[i] !== '\n') i++;
+      } else if (c === '/' && source[i + 1] === '*') {
+        const end = source.indexOf('*/', i + 2);
+        i = end < 0 ? n : end + 2;
+      } else if (
+        c === '/' &&
+        (prev === '' ||
+          '(,=:[!&|?{};~+-*%<>^'.indexOf(prev) >= 0 ||
+          (prev === 'w' && REGEX_AFTER_WORD.test(word)))
+      ) {
+        // A regular expression literal.
+        let inClass = false;
+        i++;
+        while (i < n) {
+          const r = source[i];
+          if (r === '\\') i += 2;
+          else {
+            i++;
+            if (r === '[') inClass = true;
+            else if (r === ']') inClass = false;
+            else if (r === '/' && !inClass) break;
+          }
+        }
+        while (i < n && isIdentifierCode(source.charCodeAt(i))) i++;
+        prev = ')';
+      } else if (isIdentifierCode(source.charCodeAt(i))) {
+        const start = i;
+        while (i < n && isIdentifierCode(source.charCodeAt(i))) i++;
+        const text = source.slice(start, i);
+        const before = prev;
+        const afterDot = before === '.';
+        if (c >= '0' && c <= '9') {
+          prev = 'n';
+          continue;
+        }
+        word = text;
+        wordAt = start;
+        prev = 'w';
+        if (afterDot) continue;
+        if (frames.length === 1 && (text === 'return' || text === 'throw')) {
+          // What follows runs only if this does not: no later require is sure.
+          return found;
+        }
+        if (
+          text === 'function' &&
+          frames.length === 1 &&
+          !top.maybe &&
+          (before === '' || before === ';' || before === '}' || before === ')')
+        ) {
+          // A declaration at the top level: only a call runs it. One that calls nothing (an
+          // interop helper, say) may be called without a doubt about the order.
+          const name = /^\s+([\w$]+)\s*\(/.exec(source.slice(i, i + 64));
+          if (name) {
+            declaring = { name: name[1], calls: false, opened: false };
+            i += name[0].length - 1;
+            word = name[1];
+            continue;
+          }
+        }
+        if (CONDITIONAL_WORDS.test(text)) top.maybe = true;
+        else if (!top.lazy && !top.maybe && requires.indexOf(text) >= 0) {
+          const call = /^\(\s*([\w$]+)\[(\d+)\]\s*[,)]/.exec(
+            source.slice(i, i + depMap.length + 16),
+          );
+          if (call && call[1] === depMap) {
+            found.push(Number(call[2]));
+            requireCall = true;
+          }
+        }
+      } else if (c === '(' || c === '[') {
+        const sure = !top.lazy && !top.maybe;
+        const isCall =
+          c === '(' &&
+          (prev === ')' ||
+            prev === ']' ||
+            (prev === 'w' && !NOT_CALLED.test(word) && !CONDITIONAL_WORDS.test(word)));
+        if (declaring !== null && !declaring.opened) {
+          // The declaration's parameters; its body follows.
+          declaring.opened = true;
+          frames.push({ lazy: true, maybe: false, template: false, declared: true });
+          prev = c;
+          i++;
+          continue;
+        }
+        if (isCall && declaring !== null) declaring.calls = true;
+        // A call that runs for sure and is no require may run any code, requires among it:
+        // the imports after it are not sure to come in their order if evaluated ahead.
+        if (
+          sure &&
+          isCall &&
+          !requireCall &&
+          !(prev === 'w' && source[wordAt - 1] !== '.' && plainFunctions.indexOf(word) >= 0) &&
+          !(
+            prev === 'w' &&
+            word === 'defineProperty' &&
+            source.slice(wordAt - 7, wordAt) === 'Object.'
+          )
+        ) {
+          return found;
+        }
+        requireCall = false;
+        frames.push({ lazy: !sure, maybe: false, template: false });
+        prev = c;
+        i++;
+      } else if (c === '{') {
+        const body = declaring !== null && declaring.opened && frames.length === 1;
+        frames.push({ lazy: true, maybe: false, template: false, body });
+        prev = c;
+        i++;
+      } else if (c === ')' || c === ']' || c === '}') {
+        // The end of the factory's body, if the scan has kept its footing; in doubt, nothing.
+        if (frames.length === 1) return source.slice(i + 1).trim() === '' ? found : [];
+        const closed = frames.pop();
+        if (closed.template) inTemplate = true;
+        if (closed.body && frames.length === 1) {
+          if (!declaring.calls) plainFunctions.push(declaring.name);
+          declaring = null;
+        }
+        prev = ')';
+        i++;
+      } else {
+        const next = source[i + 1];
+        if (
+          c === '?' ||
+          (c === '&' && next === '&') ||
+          (c === '|' && next === '|') ||
+          (c === '=' && next === '>')
+        ) {
+          top.maybe = true;
+        } else if (frames.length === 1 && (c === ';' || c === ',')) {
+          top.maybe = false;
+        }
+        prev = c;
+        i++;
+      }
+    }
+    return [];
+  }
+
+  // The walk goes on from slice to slice: each module is scanned when the walk reaches it and
+  // evaluated once every import it requires for sure is. In an import cycle only the module the
+  // walk entered it by is evaluated ahead: requiring it evaluates the rest of the cycle as plain
+  // requires would, so the same module sees the other's exports half made.
   const roots = [];
-  let pending = null;
+  let nextRoot = 0;
+  const state = new Map(); // 1: on the walk's stack, 2: done
+  const insideCycle = new Set();
+  const stack = [];
+
+  /** One step of the walk; false once there is nothing left. */
+  function step() {
+    while (stack.length === 0) {
+      if (nextRoot >= roots.length) return false;
+      const root = roots[nextRoot++];
+      if (state.has(root)) continue;
+      if (!factories.has(root)) {
+        require(root);
+        return true;
+      }
+      state.set(root, 1);
+      stack.push([root, null, 0]);
+    }
+    const top = stack[stack.length - 1];
+    if (top[1] === null) {
+      top[1] = eagerImports(factories.get(top[0]), dependencyMaps.get(top[0]));
+      return true;
+    }
+    while (top[2] < top[1].length) {
+      const next = top[1][top[2]++];
+      if (!factories.has(next)) continue;
+      const seen = state.get(next);
+      if (seen === undefined) {
+        state.set(next, 1);
+        stack.push([next, null, 0]);
+        return true;
+      }
+      if (seen === 1) {
+        for (let i = stack.length - 1; stack[i][0] !== next; i--) insideCycle.add(stack[i][0]);
+      }
+    }
+    stack.pop();
+    state.set(top[0], 2);
+    if (!insideCycle.has(top[0])) require(top[0]);
+    return true;
+  }
+
   const channel = new MessageChannel();
   channel.port1.onmessage = function () {
-    if (pending === null) pending = evaluationOrder(roots).reverse();
     const end = performance.now() + SLICE_MS;
+    let more;
     try {
-      // At least one module a slice, so the evaluation always moves on.
-      do require(pending.pop());
-      while (pending.length > 0 && performance.now() < end);
+      // At least one step a slice, so the evaluation always moves on.
+      do more = step();
+      while (more && performance.now() < end);
     } catch (error) {
       // As a plain require would have: the error is the page's, and nothing runs ahead.
-      pending = [];
       channel.port1.onmessage = null;
       throw error;
     }
-    if (pending.length > 0) channel.port2.postMessage(null);
+    if (more) channel.port2.postMessage(null);
     else channel.port1.onmessage = null;
   };
 

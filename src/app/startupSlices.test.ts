@@ -6,24 +6,44 @@ import path from 'node:path';
 
 const SOURCE = readFileSync(path.join(__dirname, 'startupSlices.js'), 'utf8');
 
-type Graph = Record<number, { imports: readonly number[]; costMs?: number; throws?: boolean }>;
+/**
+ * A module as Metro writes it: a factory of (global, require, importDefault, importAll, module,
+ * exports, dependencyMap) whose body requires `d[k]` for the k-th of its imports, unless `body`
+ * says otherwise (its own code, `r`, `i`, `a` and `d` in reach, `g` the global).
+ */
+type Graph = Record<
+  number,
+  {
+    imports: readonly number[] | Record<string, unknown>;
+    body?: string;
+    costMs?: number;
+    throws?: boolean;
+  }
+>;
 
 function setUp(graph: Graph, { web = true }: { web?: boolean } = {}) {
   const log: string[] = [];
   let now = 0;
-  const factories = new Map<number, () => void>();
-  const started = new Set<number>();
-  const require = (id: number) => {
+  const factories = new Map<number, (...args: unknown[]) => void>();
+  const maps = new Map<number, unknown>();
+  // Each module's exports: a function, as an interop helper's would be.
+  const modules = new Map<number, { exports: unknown }>();
+  const global: Record<string, unknown> = {};
+  const require = (id: number): unknown => {
     const factory = factories.get(id);
     if (!factory) throw new Error(`module ${id} is not defined`);
-    if (started.has(id)) return;
-    started.add(id);
-    factory();
+    const known = modules.get(id);
+    if (known) return known.exports;
+    const module = { exports: (value: unknown) => value };
+    modules.set(id, module);
+    factory(global, require, require, require, module, module.exports, maps.get(id));
+    return module.exports;
   };
-  const global: Record<string, unknown> = {
-    __d: (factory: () => void, id: number) => factories.set(id, factory),
-    __r: require,
+  global.__d = (factory: (...args: unknown[]) => void, id: number, map: unknown) => {
+    factories.set(id, factory);
+    maps.set(id, map);
   };
+  global.__r = require;
   const tasks: (() => void)[] = [];
   class FakeChannel {
     port1: { onmessage: (() => void) | null } = { onmessage: null };
@@ -36,20 +56,27 @@ function setUp(graph: Graph, { web = true }: { web?: boolean } = {}) {
     { now: () => now },
   );
   // What the bundle does next: define every module, then its run statements.
-  const define = global.__d as (factory: () => void, id: number, imports: unknown) => void;
+  const define = global.__d as (factory: unknown, id: number, imports: unknown) => void;
   for (const [key, module] of Object.entries(graph)) {
     const id = Number(key);
-    define(
-      () => {
+    const count = Array.isArray(module.imports) ? module.imports.length : 0;
+    const body = module.body ?? Array.from({ length: count }, (_, k) => `r(d[${k}]);`).join('');
+    // Setters, so that the factory's own code holds no call but its requires.
+    const hooks = {
+      set enter(_: unknown) {
         log.push(`enter ${id}`);
         if (module.throws) throw new Error(`module ${id} failed`);
-        for (const dep of module.imports) require(dep);
+      },
+      set exit(_: unknown) {
         now += module.costMs ?? 1;
         log.push(`exit ${id}`);
       },
-      id,
-      module.imports,
-    );
+    };
+    const factory = new Function(
+      'hooks',
+      `return function (g, r, i, a, m, e, d) { hooks.enter = 1; ${body}\n hooks.exit = 1; }`,
+    )(hooks);
+    define(factory, id, module.imports);
   }
   const run = (id: number) => {
     const sliced = global.__kickvaneRun as ((id: number) => void) | undefined;
@@ -129,6 +156,62 @@ describe('evaluating the start-up script in slices', () => {
     expect(finished(sliced.log)).toEqual(finished(plainOrder(graph, roots)));
   });
 
+  // Each module 0 imports 1 for sure, and 2 only in ways that plain requires never run at
+  // start-up (2 throws if evaluated); 3 is a plain leaf that 2 would have pulled in.
+  const notAtStartUp: [string, string][] = [
+    ['in a function start-up never calls', 'r(d[0]);function later(){return r(d[1])}'],
+    ['in an arrow function', 'var t=r(d[0]),later=()=>r(d[1]);'],
+    ['in a method and a getter', 'r(d[0]);var o={get x(){return r(d[1])},m(){i(d[1])}};'],
+    ['behind a condition', 'r(d[0]);g.flag&&r(d[1]);g.flag?a(d[1]):0;if(g.flag)r(d[1]);'],
+    ['behind optional chaining', 'r(d[0]);g.maybe?.(r(d[1]));'],
+    ['after a top-level return', 'r(d[0]);if(!g.flag){hooks.exit=1;return}r(d[1]);'],
+    ['in a try block', 'r(d[0]);try{g.flag&&r(d[1])}catch(x){}'],
+    ['in a class body', 'r(d[0]);class C{static x(){return r(d[1])}}'],
+    [
+      'only in strings, comments, regular expressions and templates',
+      `r(d[0]);var s="r(d[1])"+'r(d[1])';/* r(d[1]) */var re=/r\\(d\\[1\\]\\)"{/g;var t=\`r(d[1])\${"}"}\`;// r(d[1])`,
+    ],
+    [
+      'an asynchronous import (Expo writes it so)',
+      'r(d[0]);function load(){return r(d[1])(d[2],d.paths)}',
+    ],
+  ];
+
+  it.each(notAtStartUp)('evaluates no import that plain requires never run: %s', (_case, body) => {
+    const graph: Graph = {
+      0: { imports: [1, 2, 9], body },
+      1: { imports: [] },
+      2: { imports: [3], throws: true },
+      3: { imports: [] },
+    };
+    const sliced = setUp(graph);
+    sliced.run(0);
+    sliced.drain();
+    expect(finished(sliced.log)).toEqual(['exit 1', 'exit 0']);
+    expect(finished(sliced.log)).toEqual(finished(plainOrder(graph, [0])));
+    expect(sliced.log.filter((line) => line.startsWith('enter')).sort()).toEqual([
+      'enter 0',
+      'enter 1',
+    ]);
+  });
+
+  it.each([
+    ['a function called at the top level', 'function f(){return r(d[1])}r(d[0]);f();r(d[2]);'],
+    ['a require as an argument', 'var t=r(d[0])(r(d[1])),o=r(d[2]);'],
+    ['a require after a condition has ended', 'g.flag&&r(d[1]);var t=r(d[0]);r(d[2]);'],
+  ])('evaluates what plain requires run, in their order: %s', (_case, body) => {
+    const graph: Graph = {
+      0: { imports: [1, 2, 3], body },
+      1: { imports: [] },
+      2: { imports: [3] },
+      3: { imports: [] },
+    };
+    const sliced = setUp(graph);
+    sliced.run(0);
+    sliced.drain();
+    expect(finished(sliced.log)).toEqual(finished(plainOrder(graph, [0])));
+  });
+
   it('gives each task about 5 ms of modules, and at least one', () => {
     const chain: Graph = {};
     for (let id = 0; id < 12; id++) chain[id] = { imports: id < 11 ? [id + 1] : [], costMs: 2 };
@@ -142,18 +225,10 @@ describe('evaluating the start-up script in slices', () => {
   });
 
   it('skips imports that another chunk defines, given in an object with their paths', () => {
-    const sliced = setUp({ 0: { imports: [1] }, 1: { imports: [] } });
-    // Redefine 0 as Metro writes a module with an asynchronous import of module 9.
-    const define = sliced.global.__d as (factory: () => void, id: number, imports: unknown) => void;
-    define(
-      () => {
-        sliced.log.push('enter 5');
-        (sliced.global.__r as (id: number) => void)(1);
-        sliced.log.push('exit 5');
-      },
-      5,
-      { 0: 1, 1: 9, paths: { 9: '/chunk.js' } },
-    );
+    const sliced = setUp({
+      5: { imports: { 0: 1, 1: 9, paths: { 9: '/chunk.js' } }, body: 'r(d[0]);' },
+      1: { imports: [] },
+    });
     sliced.run(5);
     sliced.drain();
     expect(sliced.log).toEqual(['enter 1', 'exit 1', 'enter 5', 'exit 5']);

@@ -51,11 +51,19 @@ describe('the early feed', () => {
     expect(calls).toEqual(['query']);
   });
 
-  it('passes every call through when nothing was started early', async () => {
-    const { early, calls } = setUp(['mobile']);
-    await expect(early.connectivity.checkConnectivity()).resolves.toBe('mobile');
-    await early.loadFeed();
+  it('a home store that queries before the shell starts it takes the same pair: one query, one GET', async () => {
+    // The shell's start runs in an effect, which React may run after the home screen's own.
+    const { early, calls } = setUp(['mobile', 'mobile']);
+    const query = early.connectivity.checkConnectivity();
+    early.start();
+    await expect(query).resolves.toBe('mobile');
+    await expect(early.loadFeed()).resolves.toBe(LIST);
+    await flush();
     expect(calls).toEqual(['query', 'GET']);
+    // Nothing early is left over for a later refresh to take.
+    await early.connectivity.checkConnectivity();
+    await early.loadFeed();
+    expect(calls).toEqual(['query', 'GET', 'query', 'GET']);
   });
 
   it('a query that fails reaches the home store as its own would, and starts no GET', async () => {

@@ -1,7 +1,9 @@
 // The home screen's first connection query and feed GET, started while the splash still runs so
 // that the list can be there when it goes. The order is the home screen's own: the connection
 // first, then one GET only if there is one. The home store's first query and first GET take
-// these answers and handle them as they would their own; every later call asks anew.
+// these answers and handle them as they would their own; every later call asks anew. Which
+// comes first, the shell's start or the home store's first query, is left to no effect order:
+// that query starts the pair itself when the shell has not yet, so that it always takes them.
 import type { FeedOutcome } from '@/feed/fetchFeed';
 import type { Connectivity, ConnectivityResult } from '@/platform/connectivity';
 
@@ -19,23 +21,25 @@ export function createEarlyFeed(source: {
   let started = false;
   let query: Promise<ConnectivityResult> | null = null;
   let feed: Promise<FeedOutcome> | null = null;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const answer = source.connectivity.checkConnectivity();
+    query = answer;
+    // Settles before the home store's own continuation on the same answer, so its GET finds
+    // this one already under way.
+    answer.then(
+      (result) => {
+        if (result !== 'none') feed = source.loadFeed();
+      },
+      () => undefined,
+    );
+  };
   return {
-    start() {
-      if (started) return;
-      started = true;
-      const answer = source.connectivity.checkConnectivity();
-      query = answer;
-      // Settles before the home store's own continuation on the same answer, so its GET finds
-      // this one already under way.
-      answer.then(
-        (result) => {
-          if (result !== 'none') feed = source.loadFeed();
-        },
-        () => undefined,
-      );
-    },
+    start,
     connectivity: {
       checkConnectivity() {
+        start();
         const early = query;
         query = null;
         return early ?? source.connectivity.checkConnectivity();
