@@ -24,11 +24,17 @@ describe('app config', () => {
     });
   }, 30000);
 
-  it('fails the build with a message that names the bad setting and its form', () => {
-    const result = expoConfig({ INTERSTITIAL_AD_UNIT_ID: 'not-hex' });
-    expect(result.status).not.toBe(0);
-    expect(result.stderr + result.stdout).toContain(
-      'Build setting INTERSTITIAL_AD_UNIT_ID is invalid: it must be 16 lower-case hexadecimal characters.',
+  it('fails the build with one message that names each bad setting and its form', () => {
+    const result = expoConfig({ INTERSTITIAL_AD_UNIT_ID: 'not-hex', AD_SIMULATION: 'often' });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toBe(
+      [
+        'The build settings are missing or invalid (2); set each in the form it needs:',
+        '  INTERSTITIAL_AD_UNIT_ID is invalid: it must be 16 lower-case hexadecimal characters.',
+        '  AD_SIMULATION is invalid: it must be one of "fill", "no-fill" or "flaky".',
+        '',
+      ].join('\n'),
     );
   }, 30000);
 });

@@ -7,12 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { startSampleServers } from '../sample/server.mjs';
 import { buildWeb } from './build-web.mjs';
 import {
-  firstTakenPort,
+  portsTakenLine,
   portTakenLine,
   PortSettingError,
   readPorts,
   sampleBuildEnv,
   takenPortOf,
+  takenPorts,
 } from './ports.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -42,8 +43,8 @@ try {
   if (!(error instanceof PortSettingError)) throw error;
   fail(error.message);
 }
-const taken = await firstTakenPort(ports);
-if (taken !== null) fail(portTakenLine(taken, ports[taken]));
+const taken = await takenPorts(ports);
+if (taken.length > 0) fail(portsTakenLine(taken, ports));
 
 // The sample servers hold their ports while the app is built for their addresses.
 const { app: appPort, ...samplePorts } = ports;

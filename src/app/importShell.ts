@@ -91,7 +91,8 @@ let hurried = false;
 
 function evaluateInSlices(modules: Map<number, readonly number[]>): Promise<void> {
   const require = metro.__r;
-  if (!require) return Promise.resolve();
+  // None under the development server, which defines the shell at the import.
+  if (!require || modules.size === 0) return Promise.resolve();
   const pending = importsFirst(modules).reverse();
   // In the time the browser has left over after each frame, and a few milliseconds at least
   // every 100 ms when it has none; all at once when the splash is already waiting.

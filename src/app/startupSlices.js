@@ -5,6 +5,9 @@
 // second before the splash can draw. The order is the one plain requires would take.
 (function () {
   if (typeof document === 'undefined' || typeof MessageChannel !== 'function') return;
+  // Under the development server the modules run as the script loads: its hot-reload client
+  // finds the bundle's address through document.currentScript, which a later task has lost.
+  if (global.__DEV__) return;
   const define = global.__d;
   const require = global.__r;
   if (typeof define !== 'function' || typeof require !== 'function') return;
