@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startSampleServers } from '../sample/server.mjs';
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, settingsKey, webBuildEnv } from './build-web.mjs';
 import {
   portsTakenLine,
   portTakenLine,
@@ -18,7 +18,6 @@ import {
 import { startStaticServer } from './static-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'dist-demo');
 
 function fail(line) {
   console.error(line);
@@ -62,8 +61,14 @@ const env = { AD_SIMULATION: process.env.AD_SIMULATION ?? 'fill' };
 for (const [name, value] of Object.entries(sampleBuildEnv(sample.urls))) {
   if (!process.env[name]) env[name] = value;
 }
-console.log('Building the web app…');
+// A folder of its own for each set of ports and settings: a second demo beside this one never
+// rebuilds what this one serves, and two demos with the same ports cannot run at once.
+let outDir;
 try {
+  const listening = ['media', 'stream', 'other'].map((name) => new URL(sample.urls[name]).port);
+  const key = [appPort, ...listening].join('-');
+  outDir = path.join(root, 'dist-demo', `${key}-${settingsKey(webBuildEnv(env))}`);
+  console.log('Building the web app…');
   await buildWeb({ outDir, env });
 } catch (error) {
   console.error(error.message);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startSampleServers } from '../sample/server.mjs';
-import { cacheDirFor } from './build-web.mjs';
+import { cacheDirFor, webBuildEnv } from './build-web.mjs';
 import {
   portsTakenLine,
   portTakenLine,
@@ -47,9 +47,17 @@ try {
 }
 
 // Settings given in the environment win over the sample servers' addresses.
-const env = { ...process.env, AD_SIMULATION: process.env.AD_SIMULATION ?? 'fill' };
+const settings = { AD_SIMULATION: process.env.AD_SIMULATION ?? 'fill' };
 for (const [name, value] of Object.entries(sampleBuildEnv(sample.urls))) {
-  if (!process.env[name]) env[name] = value;
+  if (!process.env[name]) settings[name] = value;
+}
+let env;
+try {
+  env = webBuildEnv(settings);
+} catch (error) {
+  await sample.close();
+  if (error?.name !== 'BuildSettingsError') throw error;
+  fail(error.message);
 }
 // Nothing to sign or download for a local web session.
 env.EXPO_OFFLINE ??= '1';

@@ -258,6 +258,16 @@ function readGoogleServicesFile(
  */
 export const WEB_ONLY_VARIABLE = 'KICKVANE_WEB_ONLY';
 
+/** Every variable that the settings are read from: what makes two builds' settings differ. */
+export const SETTING_VARIABLES: readonly string[] = [
+  'APP_ENV',
+  ...Object.keys(RULES),
+  'AD_SIMULATION',
+  'FIREBASE_WEB_CONFIG',
+  'GOOGLE_SERVICES_JSON',
+  WEB_ONLY_VARIABLE,
+];
+
 /**
  * Validates the environment; throws a BuildSettingsError that names every missing or bad
  * variable with the form it needs.
