@@ -6,13 +6,15 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { importTs } from './ts-loader.mjs';
+import { loadModuleSync } from '@expo/require-utils';
+
 import { finishWebApp } from './web-app.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const { readBuildSettings, SETTING_VARIABLES, WEB_ONLY_VARIABLE } = await importTs(
-  'src/config/buildSettings.ts',
+// The validator that app.config.ts runs, loaded the same way.
+const { readBuildSettings, SETTING_VARIABLES, WEB_ONLY_VARIABLE } = loadModuleSync(
+  path.join(root, 'src/config/buildSettings.ts'),
 );
 export { SETTING_VARIABLES };
 

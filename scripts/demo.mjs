@@ -76,6 +76,7 @@ try {
 }
 app = await listening(() => startStaticServer({ root: outDir, port: appPort }), { app: appPort });
 const { feed, privacyPolicy, streamStart, other } = sample.urls;
+console.log(`Web app built in:   ${path.relative(root, outDir)}${path.sep}`);
 console.log(`Sample feed:        ${feed}`);
 console.log(`Privacy page:       ${privacyPolicy}`);
 console.log(`Streaming site:     ${streamStart}`);
