@@ -97,8 +97,6 @@ describe('two demos side by side', () => {
     const first = await startDemo('fill');
     const firstIndex = index(first);
     const second = await startDemo('no-fill');
-    expect(second.folder).not.toBe(first.folder);
-    expect(index(first)).toBe(firstIndex);
 
     const origin = (feed: string) => new URL(feed).origin;
     const a = await openDemo(first);
@@ -117,6 +115,10 @@ describe('two demos side by side', () => {
     expect(a.consoleLines.some((line) => line.includes('Interstitial ad failed to load'))).toBe(
       false,
     );
+
+    // The first demo's build is as it was: the second made its own.
+    expect(index(first)).toBe(firstIndex);
+    expect(second.folder).not.toBe(first.folder);
 
     await stopDemo(second);
     a.feeds.length = 0;
