@@ -2,12 +2,14 @@
 // starts them. Every port is checked first, so a busy one costs one line and no bundling.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startSampleServers } from '../sample/server.mjs';
 import { cacheDirFor, webBuildEnv } from './build-web.mjs';
 import {
+  LOOPBACK,
   portsTakenLine,
   portTakenLine,
   PortSettingError,
@@ -18,6 +20,17 @@ import {
 } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, LOOPBACK, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 function fail(line) {
   console.error(line);
@@ -31,8 +44,8 @@ try {
   if (!(error instanceof PortSettingError)) throw error;
   fail(error.message);
 }
-// Expo picks no free port by itself without asking: 0 is taken to mean its usual one.
-if (ports.dev === 0) ports.dev = 8081;
+// Expo picks no free port without asking: for 0, one is chosen here.
+if (ports.dev === 0) ports.dev = await freePort();
 const taken = await takenPorts(ports);
 if (taken.length > 0) fail(portsTakenLine(taken, ports));
 
