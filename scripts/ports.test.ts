@@ -74,7 +74,7 @@ describe('a busy port', () => {
     expect(stdout).toBe('');
   });
 
-  test.each(['scripts/demo.mjs', 'scripts/web.mjs'])(
+  test.each(['sample/server.mjs', 'scripts/demo.mjs', 'scripts/web.mjs'])(
     '%s with two ports taken: both in one line',
     async (script) => {
       const env = { SAMPLE_MEDIA_PORT: String(busy), SAMPLE_OTHER_PORT: String(alsoBusy) };
