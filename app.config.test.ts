@@ -25,22 +25,22 @@ describe('app config', () => {
     });
   }, 30000);
 
-  it.each([
-    [
-      { INTERSTITIAL_AD_UNIT_ID: 'not-hex' },
-      'Build setting INTERSTITIAL_AD_UNIT_ID is invalid: it must be 16 lower-case hexadecimal characters.',
-    ],
-    [
-      { PLAYER_PAGE_BASE_URL: 'http://publisher.example.com/' },
-      'Build setting PLAYER_PAGE_BASE_URL is invalid: it must be an https address with no user or password.',
-    ],
-  ])(
-    'fails the build with a message that names the bad setting and its form: %j',
-    (env, line) => {
-      const result = expoConfig(env);
-      expect(result.status).not.toBe(0);
-      expect(result.stderr + result.stdout).toContain(line);
-    },
-    30000,
-  );
+  it('fails the build with one message that names each bad setting and its form', () => {
+    const result = expoConfig({
+      INTERSTITIAL_AD_UNIT_ID: 'not-hex',
+      PLAYER_PAGE_BASE_URL: 'http://publisher.example.com/',
+      AD_SIMULATION: 'often',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toBe(
+      [
+        'The build settings are missing or invalid (3); set each in the form it needs:',
+        '  INTERSTITIAL_AD_UNIT_ID is invalid: it must be 16 lower-case hexadecimal characters.',
+        '  PLAYER_PAGE_BASE_URL is invalid: it must be an https address with no user or password.',
+        '  AD_SIMULATION is invalid: it must be one of "fill", "no-fill" or "flaky".',
+        '',
+      ].join('\n'),
+    );
+  }, 30000);
 });

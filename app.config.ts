@@ -7,14 +7,23 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type * as BuildSettingsModule from './src/config/buildSettings';
 
 // The config loader compiles only this file; the shared validator is loaded the same way.
-const { readBuildSettings } = loadModuleSync(
+const { readBuildSettings, BuildSettingsError } = loadModuleSync(
   path.join(__dirname, 'src/config/buildSettings.ts'),
 ) as typeof BuildSettingsModule;
 
+function settingsOrExit() {
+  try {
+    return readBuildSettings(process.env, (file) => existsSync(path.resolve(__dirname, file)));
+  } catch (error) {
+    if (!(error instanceof BuildSettingsError)) throw error;
+    // Thrown, it would reach the console twice, each time under Expo's stack trace.
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env, (file) =>
-    existsSync(path.resolve(__dirname, file)),
-  );
+  const settings = settingsOrExit();
   const { app } = settings;
   return {
     ...config,

@@ -7,7 +7,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from '../scripts/build-web.mjs';
+import { buildDigest, recordDigest, recordedDigest } from '../scripts/build-digest.mjs';
+import { buildWeb, SETTING_VARIABLES, webBuildEnv } from '../scripts/build-web.mjs';
 import { publishSampleUrls, sampleBuildEnv } from '../scripts/ports.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
@@ -107,23 +108,42 @@ export default async function globalSetup() {
 
 async function startApps(sample, builtFor) {
   const builds = ['fill', 'no-fill'];
-  const built = samePorts(builtFor, sample.ports);
-  const reuse =
-    process.env.E2E_REUSE_BUILD === '1' &&
-    built &&
-    builds.every((name) => existsSync(path.join(distDir, name, 'index.html')));
-  if (process.env.E2E_REUSE_BUILD === '1' && !reuse) {
-    console.log('E2E_REUSE_BUILD=1: no build for these sample ports in dist-e2e/, building afresh');
+  const envOf = (name) => ({
+    ...sampleBuildEnv(sample.urls),
+    AD_SIMULATION: name,
+    APP_ENV: 'development',
+  });
+  // What each build would be made of now: a kept build is reused only if it was made of that.
+  const digests = Object.fromEntries(
+    builds.map((name) => [name, buildDigest(webBuildEnv(envOf(name)), SETTING_VARIABLES)]),
+  );
+  const dirOf = (name) => path.join(distDir, name);
+  const current = (name) =>
+    existsSync(path.join(dirOf(name), 'index.html')) &&
+    recordedDigest(dirOf(name)) === digests[name];
+  let stale = builds;
+  if (process.env.E2E_REUSE_BUILD === '1') {
+    if (!samePorts(builtFor, sample.ports)) {
+      console.log(
+        'E2E_REUSE_BUILD=1: no build for these sample ports in dist-e2e/, building afresh',
+      );
+    } else {
+      stale = builds.filter((name) => !current(name));
+      if (stale.length > 0) {
+        console.log(
+          `E2E_REUSE_BUILD=1: dist-e2e/${stale.join(', dist-e2e/')} made from other sources or settings, building afresh`,
+        );
+      }
+    }
   }
-  if (!reuse) {
+  if (stale.length > 0) {
     rmSync(BUILT_FOR, { force: true });
     await Promise.all(
-      builds.map((name) =>
-        buildWeb({
-          outDir: path.join(distDir, name),
-          env: { ...sampleBuildEnv(sample.urls), AD_SIMULATION: name, APP_ENV: 'development' },
-        }),
-      ),
+      stale.map(async (name) => {
+        rmSync(`${dirOf(name)}.digest`, { force: true });
+        await buildWeb({ outDir: dirOf(name), env: envOf(name) });
+        recordDigest(dirOf(name), digests[name]);
+      }),
     );
     mkdirSync(distDir, { recursive: true });
     writeFileSync(BUILT_FOR, `${JSON.stringify(sample.ports)}\n`);

@@ -4,7 +4,7 @@
 // and answers nothing but the app itself from its cache.
 import type { Page, Route } from 'playwright-core';
 
-import { APP_URLS, openApp, setFeedVariant, waitForHome } from './harness';
+import { APP_URLS, openApp, sampleUrls, setFeedVariant, waitForHome } from './harness';
 
 const SHELL_CHUNK = /\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js/;
 const cards = (page: Page) => page.getByTestId('match-card');
@@ -17,10 +17,22 @@ describe('start-up on a bad network', () => {
   it('offline during the splash: the no-network message, then the list once online', async () => {
     const session = await openApp({ waitFor: 'load' });
     const { page } = session;
+    // The feed fetched under the splash is held until the connection is gone, then fails as a
+    // request cut by it does: otherwise it may land first and the list shows instead.
+    let offline = false;
+    const held: Route[] = [];
+    const isFeed = (url: URL) => url.href.startsWith(`${sampleUrls.media}/video-api/v3/`);
+    await page.route(isFeed, (route) =>
+      offline ? route.abort('internetdisconnected') : void held.push(route),
+    );
+    await page.reload({ waitUntil: 'load' });
     await page.getByTestId('splash-screen').waitFor();
     await session.goOffline();
+    offline = true;
+    await Promise.all(held.map((route) => route.abort('internetdisconnected')));
     await page.getByText('Sin Conexión a Internet').first().waitFor({ timeout: 15000 });
     expect(await page.getByText('Por favor, verifica tu conexión').first().isVisible()).toBe(true);
+    await page.unroute(isFeed);
     await session.goOnline();
     await firstCard(page).waitFor({ timeout: 15000 });
   });

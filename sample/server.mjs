@@ -24,7 +24,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { MATCHES } from './feed-data.mjs';
 import { HOSTILE_VARIANTS, handleHostileRoute, serveHostileFeed } from './hostileFeeds.mjs';
-import { portTakenLine, PortSettingError, readPorts, takenPortOf } from '../scripts/ports.mjs';
+import {
+  portsTakenLine,
+  portTakenLine,
+  PortSettingError,
+  readPorts,
+  takenPortOf,
+  takenPorts,
+} from '../scripts/ports.mjs';
 import { closeServer, readBody, serveFile } from './static.mjs';
 import { createStreamSite } from './streamSite.mjs';
 import { STRICT_HOST_PATH, strictHostPage } from './strictHost.mjs';
@@ -384,6 +391,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     if (!(error instanceof PortSettingError)) throw error;
     console.error(error.message);
     process.exit(2);
+  }
+  const taken = await takenPorts(ports);
+  if (taken.length > 0) {
+    console.error(portsTakenLine(taken, ports));
+    process.exit(1);
   }
   let started;
   try {

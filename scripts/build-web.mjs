@@ -2,28 +2,21 @@
 // to open offline (web-app.mjs).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { loadModuleSync } from '@expo/require-utils';
 
 import { finishWebApp } from './web-app.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SETTING_VARIABLES = [
-  'APP_ENV',
-  'HIGHLIGHTS_FEED_URL',
-  'STREAM_BASE_URL',
-  'PRIVACY_POLICY_URL',
-  'PLAYER_PAGE_BASE_URL',
-  'STORE_APPLICATION_ID',
-  'APPLOVIN_SDK_KEY',
-  'BANNER_AD_UNIT_ID',
-  'MREC_AD_UNIT_ID',
-  'INTERSTITIAL_AD_UNIT_ID',
-  'AD_SIMULATION',
-  'FIREBASE_WEB_CONFIG',
-];
+// The validator that app.config.ts runs, loaded the same way.
+const { readBuildSettings, SETTING_VARIABLES, WEB_ONLY_VARIABLE } = loadModuleSync(
+  path.join(root, 'src/config/buildSettings.ts'),
+);
+export { SETTING_VARIABLES };
 
 // The files that change what the bundler makes of the same sources.
 const BUILD_CONFIG_FILES = [
@@ -33,6 +26,13 @@ const BUILD_CONFIG_FILES = [
   'metro.config.js',
   'scripts/paper-mappings.cjs',
 ];
+
+/** A short digest of the build settings of `env`. */
+export function settingsKey(env) {
+  const hash = createHash('sha256');
+  for (const name of SETTING_VARIABLES) hash.update(`${name}=${env[name] ?? ''}\n`);
+  return hash.digest('hex').slice(0, 12);
+}
 
 // Metro's transform cache does not know the build settings that end up in the bundle, so each
 // combination of settings (and of the files that read them) gets a cache of its own.
@@ -47,9 +47,24 @@ export function cacheDirFor(env) {
   return dir;
 }
 
+/**
+ * The environment of a browser-only build: `env` over this process's, and no Android file asked
+ * for. Throws a BuildSettingsError naming every missing or bad setting, before any bundling.
+ */
+export function webBuildEnv(env = {}) {
+  const fullEnv = { ...process.env, ...env, [WEB_ONLY_VARIABLE]: '1' };
+  readBuildSettings(fullEnv, (file) => existsSync(path.resolve(root, file)));
+  return fullEnv;
+}
+
 /** `finish: false` leaves Expo's export as it is, as `npx expo export --platform web` makes it. */
 export function buildWeb({ outDir, env = {}, quiet = true, finish = true }) {
-  const fullEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
+  let fullEnv;
+  try {
+    fullEnv = webBuildEnv({ EXPO_OFFLINE: '1', CI: '1', ...env });
+  } catch (error) {
+    return Promise.reject(error);
+  }
   fullEnv.TMPDIR = cacheDirFor(fullEnv);
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {

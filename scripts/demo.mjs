@@ -5,19 +5,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startSampleServers } from '../sample/server.mjs';
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, settingsKey, webBuildEnv } from './build-web.mjs';
 import {
-  firstTakenPort,
+  portsTakenLine,
   portTakenLine,
   PortSettingError,
   readPorts,
   sampleBuildEnv,
   takenPortOf,
+  takenPorts,
 } from './ports.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'dist-demo');
 
 function fail(line) {
   console.error(line);
@@ -42,8 +42,8 @@ try {
   if (!(error instanceof PortSettingError)) throw error;
   fail(error.message);
 }
-const taken = await firstTakenPort(ports);
-if (taken !== null) fail(portTakenLine(taken, ports[taken]));
+const taken = await takenPorts(ports);
+if (taken.length > 0) fail(portsTakenLine(taken, ports));
 
 // The sample servers hold their ports while the app is built for their addresses.
 const { app: appPort, ...samplePorts } = ports;
@@ -61,8 +61,14 @@ const env = { AD_SIMULATION: process.env.AD_SIMULATION ?? 'fill' };
 for (const [name, value] of Object.entries(sampleBuildEnv(sample.urls))) {
   if (!process.env[name]) env[name] = value;
 }
-console.log('Building the web app…');
+// A folder of its own for each set of ports and settings: a second demo beside this one never
+// rebuilds what this one serves, and two demos with the same ports cannot run at once.
+let outDir;
 try {
+  const listening = ['media', 'stream', 'other'].map((name) => new URL(sample.urls[name]).port);
+  const key = [appPort, ...listening].join('-');
+  outDir = path.join(root, 'dist-demo', `${key}-${settingsKey(webBuildEnv(env))}`);
+  console.log('Building the web app…');
   await buildWeb({ outDir, env });
 } catch (error) {
   console.error(error.message);
@@ -70,6 +76,7 @@ try {
 }
 app = await listening(() => startStaticServer({ root: outDir, port: appPort }), { app: appPort });
 const { feed, privacyPolicy, streamStart, other } = sample.urls;
+console.log(`Web app built in:   ${path.relative(root, outDir)}${path.sep}`);
 console.log(`Sample feed:        ${feed}`);
 console.log(`Privacy page:       ${privacyPolicy}`);
 console.log(`Streaming site:     ${streamStart}`);

@@ -22,6 +22,7 @@ export const PORT_SETTINGS = Object.freeze({
     default: 4312,
     what: 'the sample video host',
   }),
+  dev: Object.freeze({ variable: 'WEB_PORT', default: 8081, what: 'the development server' }),
 });
 
 export const SAMPLE_PORT_NAMES = Object.freeze(['media', 'stream', 'other']);
@@ -72,6 +73,18 @@ export function portTakenLine(name, port) {
   return `Port ${port} (${what}) is already in use: set ${variable} to a free port (or 0 for any).`;
 }
 
+/**
+ * One line naming every taken port of `names` (as takenPorts gives them) and the variables that
+ * move them, so that a second try does not stop at the next one.
+ */
+export function portsTakenLine(names, ports) {
+  if (names.length === 1) return portTakenLine(names[0], ports[names[0]]);
+  const list = (items) => `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
+  const taken = list(names.map((name) => `${ports[name]} (${PORT_SETTINGS[name].what})`));
+  const variables = list(names.map((name) => PORT_SETTINGS[name].variable));
+  return `Ports ${taken} are already in use: set ${variables} to free ports (or 0 for any).`;
+}
+
 /** Whether nothing listens on `port`; tried by listening on it for a moment. */
 export function isPortFree(port, host = LOOPBACK) {
   if (port === 0) return Promise.resolve(true);
@@ -89,6 +102,13 @@ export async function firstTakenPort(ports, host = LOOPBACK) {
     if (!(await isPortFree(port, host))) return name;
   }
   return null;
+}
+
+/** The names of every port of `ports` ({ name: port }) that is taken, in their order. */
+export async function takenPorts(ports, host = LOOPBACK) {
+  const names = Object.keys(ports);
+  const free = await Promise.all(names.map((name) => isPortFree(ports[name], host)));
+  return names.filter((_, i) => !free[i]);
 }
 
 /** The name whose port an EADDRINUSE error is about, or null for any other error. */

@@ -9,7 +9,13 @@ const ROOT = path.resolve(__dirname, '..');
 
 // Every port that is not the point of a case is 0 (any free port), so nothing here clashes
 // with servers that already run on the machine.
-const FREE = { PORT: '0', SAMPLE_MEDIA_PORT: '0', SAMPLE_STREAM_PORT: '0', SAMPLE_OTHER_PORT: '0' };
+const FREE = {
+  PORT: '0',
+  WEB_PORT: '0',
+  SAMPLE_MEDIA_PORT: '0',
+  SAMPLE_STREAM_PORT: '0',
+  SAMPLE_OTHER_PORT: '0',
+};
 
 function run(script: string, env: Record<string, string>) {
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
@@ -31,22 +37,33 @@ function run(script: string, env: Record<string, string>) {
   });
 }
 
-let held: net.Server;
+let held: net.Server[];
 let busy: number;
+let alsoBusy: number;
 
 beforeAll(async () => {
-  held = net.createServer();
-  await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
-  busy = (held.address() as net.AddressInfo).port;
+  held = [net.createServer(), net.createServer()];
+  const ports = await Promise.all(
+    held.map(
+      (server) =>
+        new Promise<number>((resolve) =>
+          server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)),
+        ),
+    ),
+  );
+  [busy, alsoBusy] = ports as [number, number];
 });
 
-afterAll(() => new Promise<void>((resolve) => held.close(() => resolve())));
+afterAll(() =>
+  Promise.all(held.map((server) => new Promise<void>((resolve) => server.close(() => resolve())))),
+);
 
 describe('a busy port', () => {
   test.each([
     ['sample/server.mjs', 'SAMPLE_OTHER_PORT', 'the sample video host'],
     ['scripts/demo.mjs', 'SAMPLE_STREAM_PORT', 'the sample streaming site'],
     ['scripts/demo.mjs', 'PORT', 'the demo web app'],
+    ['scripts/web.mjs', 'WEB_PORT', 'the development server'],
   ])('%s with %s taken: one line that names it, exit 1', async (script, variable, what) => {
     const { code, stdout, stderr } = await run(script, { [variable]: String(busy) });
     expect(code).toBe(1);
@@ -56,6 +73,20 @@ describe('a busy port', () => {
     // Nothing was built or served first.
     expect(stdout).toBe('');
   });
+
+  test.each(['sample/server.mjs', 'scripts/demo.mjs', 'scripts/web.mjs'])(
+    '%s with two ports taken: both in one line',
+    async (script) => {
+      const env = { SAMPLE_MEDIA_PORT: String(busy), SAMPLE_OTHER_PORT: String(alsoBusy) };
+      const { code, stdout, stderr } = await run(script, env);
+      expect(code).toBe(1);
+      expect(stderr).toBe(
+        `Ports ${busy} (the sample feed and media server) and ${alsoBusy} (the sample video host) ` +
+          'are already in use: set SAMPLE_MEDIA_PORT and SAMPLE_OTHER_PORT to free ports (or 0 for any).\n',
+      );
+      expect(stdout).toBe('');
+    },
+  );
 });
 
 describe('a bad port setting', () => {

@@ -7,6 +7,9 @@
 // requires them for sure as it runs.
 (function () {
   if (typeof document === 'undefined' || typeof MessageChannel !== 'function') return;
+  // Under the development server the modules run as the script loads: its hot-reload client
+  // finds the bundle's address through document.currentScript, which a later task has lost.
+  if (global.__DEV__) return;
   const define = global.__d;
   const require = global.__r;
   if (typeof define !== 'function' || typeof require !== 'function') return;

@@ -21,7 +21,7 @@ type Graph = Record<
   }
 >;
 
-function setUp(graph: Graph, { web = true }: { web?: boolean } = {}) {
+function setUp(graph: Graph, { web = true, dev = false }: { web?: boolean; dev?: boolean } = {}) {
   const log: string[] = [];
   let now = 0;
   const factories = new Map<number, (...args: unknown[]) => void>();
@@ -44,6 +44,7 @@ function setUp(graph: Graph, { web = true }: { web?: boolean } = {}) {
     maps.set(id, map);
   };
   global.__r = require;
+  global.__DEV__ = dev;
   const tasks: (() => void)[] = [];
   class FakeChannel {
     port1: { onmessage: (() => void) | null } = { onmessage: null };
@@ -251,6 +252,14 @@ describe('evaluating the start-up script in slices', () => {
     expect(native.global.__kickvaneRun).toBeUndefined();
     native.run(0);
     expect(native.log).toEqual(['enter 0', 'enter 1', 'exit 1', 'exit 0']);
+  });
+
+  it("leaves the development server's bundle to plain requires", () => {
+    const dev = setUp({ 0: { imports: [1] }, 1: { imports: [] } }, { dev: true });
+    expect(dev.global.__kickvaneRun).toBeUndefined();
+    dev.run(0);
+    expect(dev.log).toEqual(['enter 0', 'enter 1', 'exit 1', 'exit 0']);
+    expect(dev.tasks).toHaveLength(0);
   });
 
   it('hands later definitions (other chunks) straight to the module system', () => {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { BuildSettingError, DEVELOPMENT_DEFAULTS, readBuildSettings } from './buildSettings';
+import { BuildSettingsError, DEVELOPMENT_DEFAULTS, readBuildSettings } from './buildSettings';
 
 const exists = () => true;
 
@@ -21,7 +21,7 @@ function failure(env: Record<string, string>): string | null {
     readBuildSettings(env, exists);
     return null;
   } catch (error) {
-    expect(error).toBeInstanceOf(BuildSettingError);
+    expect(error).toBeInstanceOf(BuildSettingsError);
     return (error as Error).message;
   }
 }
@@ -120,6 +120,42 @@ describe('build settings', () => {
       failure({ ...PRODUCTION, GOOGLE_SERVICES_JSON: './config/google-services.placeholder.json' }),
     ).toContain('GOOGLE_SERVICES_JSON');
     expect(() => readBuildSettings({ ...PRODUCTION }, () => false)).toThrow(/GOOGLE_SERVICES_JSON/);
+  });
+
+  it('names every missing and bad variable of a production build in one message', () => {
+    const error = (() => {
+      try {
+        readBuildSettings({ APP_ENV: 'production', MREC_AD_UNIT_ID: 'NOT-HEX' }, () => false);
+      } catch (caught) {
+        return caught as BuildSettingsError;
+      }
+      throw new Error('no error');
+    })();
+    const required = [...Object.keys(DEVELOPMENT_DEFAULTS), 'GOOGLE_SERVICES_JSON'];
+    expect(error.problems.map((p) => p.variable).sort()).toEqual(required.sort());
+    expect(error.problems.filter((p) => !p.missing).map((p) => p.variable)).toEqual([
+      'MREC_AD_UNIT_ID',
+    ]);
+    const lines = error.message.split('\n');
+    expect(lines).toHaveLength(required.length + 1);
+    for (const variable of required) {
+      // Each once, with its form.
+      expect(lines.filter((line) => line.includes(variable))).toHaveLength(1);
+      expect(lines.find((line) => line.includes(variable))).toMatch(/: it must be .+\.$/);
+    }
+    expect(lines).toContain(
+      '  MREC_AD_UNIT_ID is invalid: it must be 16 lower-case hexadecimal characters.',
+    );
+  });
+
+  it('asks a web-only production build for no Android file', () => {
+    const env: Record<string, string> = { ...PRODUCTION, KICKVANE_WEB_ONLY: '1' };
+    delete env.GOOGLE_SERVICES_JSON;
+    expect(readBuildSettings(env, () => false).production).toBe(true);
+    // A path that is given is still checked.
+    expect(() =>
+      readBuildSettings({ ...env, GOOGLE_SERVICES_JSON: './missing.json' }, () => false),
+    ).toThrow(/GOOGLE_SERVICES_JSON/);
   });
 
   it('never puts a value into its message', () => {

@@ -37,13 +37,38 @@ export interface BuildSettings {
   googleServicesFile: string;
 }
 
-export class BuildSettingError extends Error {
+/** One variable that is missing or not in the form it needs. */
+export interface SettingProblem {
+  variable: string;
+  /** What the variable must be, e.g. "16 lower-case hexadecimal characters". */
+  form: string;
+  missing: boolean;
+}
+
+/** Every problem of the environment at once, so that one run names them all. */
+export class BuildSettingsError extends Error {
+  constructor(readonly problems: readonly SettingProblem[]) {
+    super(
+      [
+        `The build settings are missing or invalid (${problems.length}); set each in the form it needs:`,
+        ...problems.map(
+          ({ variable, form, missing }) =>
+            `  ${variable} ${missing ? 'is not set' : 'is invalid'}: it must be ${form}.`,
+        ),
+      ].join('\n'),
+    );
+    this.name = 'BuildSettingsError';
+  }
+}
+
+/** A problem with one variable, collected by readBuildSettings. */
+class Problem extends Error {
   constructor(
     readonly variable: string,
-    form: string,
+    readonly form: string,
+    readonly missing = false,
   ) {
-    super(`Build setting ${variable} is invalid: it must be ${form}.`);
-    this.name = 'BuildSettingError';
+    super(variable);
   }
 }
 
@@ -90,12 +115,15 @@ const SDK_KEY = /^[A-Za-z0-9_]{86}$/;
 const AD_UNIT = /^[0-9a-f]{16}$/;
 
 interface Rule {
+  /** The field of AppSettings that takes the value. */
+  setting: keyof AppSettings;
   form: string;
   valid(value: string, production: boolean): boolean;
 }
 
 const RULES = {
   HIGHLIGHTS_FEED_URL: {
+    setting: 'highlightsFeedUrl',
     form: 'an https address whose path is "/video-api/v3/", with no query or fragment',
     valid(value, production) {
       const url = parseUrl(value);
@@ -111,11 +139,13 @@ const RULES = {
     },
   },
   STREAM_BASE_URL: {
+    setting: 'streamBaseUrl',
     form: '"https://" followed by a lower-case host name and "/"',
     valid: (value, production) =>
       STREAM_HTTPS.test(value) || (!production && STREAM_LOOPBACK.test(value)),
   },
   PRIVACY_POLICY_URL: {
+    setting: 'privacyPolicyUrl',
     form: 'an https address',
     valid(value, production) {
       const url = parseUrl(value);
@@ -123,19 +153,27 @@ const RULES = {
     },
   },
   STORE_APPLICATION_ID: {
+    setting: 'storeApplicationId',
     form: 'an Android application id such as "com.example.app"',
     valid: (value) => APPLICATION_ID.test(value),
   },
   APPLOVIN_SDK_KEY: {
+    setting: 'sdkKey',
     form: '86 characters of letters, digits and underscore',
     valid: (value) => SDK_KEY.test(value),
   },
   BANNER_AD_UNIT_ID: {
+    setting: 'bannerAdUnitId',
     form: '16 lower-case hexadecimal characters',
     valid: (v) => AD_UNIT.test(v),
   },
-  MREC_AD_UNIT_ID: { form: '16 lower-case hexadecimal characters', valid: (v) => AD_UNIT.test(v) },
+  MREC_AD_UNIT_ID: {
+    setting: 'mrecAdUnitId',
+    form: '16 lower-case hexadecimal characters',
+    valid: (v) => AD_UNIT.test(v),
+  },
   INTERSTITIAL_AD_UNIT_ID: {
+    setting: 'interstitialAdUnitId',
     form: '16 lower-case hexadecimal characters',
     valid: (v) => AD_UNIT.test(v),
   },
@@ -147,17 +185,12 @@ function read(env: Env, name: Variable, production: boolean): string {
   const raw = env[name];
   const rule: Rule = RULES[name];
   if (raw === undefined || raw === '') {
-    if (production) {
-      throw new BuildSettingError(name, `set for a production build (${rule.form})`);
-    }
+    if (production) throw new Problem(name, rule.form, true);
     return DEVELOPMENT_DEFAULTS[name];
   }
-  if (!rule.valid(raw, production)) throw new BuildSettingError(name, rule.form);
+  if (!rule.valid(raw, production)) throw new Problem(name, rule.form);
   if (production && raw === DEVELOPMENT_DEFAULTS[name]) {
-    throw new BuildSettingError(
-      name,
-      `a real value in a production build, not the development one`,
-    );
+    throw new Problem(name, `a real value in a production build, not the development one`);
   }
   return raw;
 }
@@ -166,7 +199,11 @@ function read(env: Env, name: Variable, production: boolean): string {
 // is fetched from it; by default it is the site that already serves the privacy policy.
 function readPlayerPageBaseUrl(env: Env, production: boolean, privacyPolicyUrl: string): string {
   const raw = env.PLAYER_PAGE_BASE_URL;
-  if (raw === undefined || raw === '') return new URL(privacyPolicyUrl).origin + '/';
+  if (raw === undefined || raw === '') {
+    // A bad privacy policy address is reported on its own.
+    const privacy = parseUrl(privacyPolicyUrl);
+    return privacy === null ? '' : privacy.origin + '/';
+  }
   const url = parseUrl(raw);
   const valid =
     url !== null &&
@@ -175,10 +212,7 @@ function readPlayerPageBaseUrl(env: Env, production: boolean, privacyPolicyUrl: 
     url.username === '' &&
     url.password === '';
   if (!valid) {
-    throw new BuildSettingError(
-      'PLAYER_PAGE_BASE_URL',
-      'an https address with no user or password',
-    );
+    throw new Problem('PLAYER_PAGE_BASE_URL', 'an https address with no user or password');
   }
   return raw;
 }
@@ -187,7 +221,7 @@ function readAdSimulation(env: Env): AdSimulation {
   const raw = env.AD_SIMULATION;
   if (raw === undefined || raw === '') return 'fill';
   if (raw === 'fill' || raw === 'no-fill' || raw === 'flaky') return raw;
-  throw new BuildSettingError('AD_SIMULATION', 'one of "fill", "no-fill" or "flaky"');
+  throw new Problem('AD_SIMULATION', 'one of "fill", "no-fill" or "flaky"');
 }
 
 function readFirebaseWebConfig(env: Env): FirebaseWebConfig | null {
@@ -198,19 +232,19 @@ function readFirebaseWebConfig(env: Env): FirebaseWebConfig | null {
   try {
     parsed = JSON.parse(raw);
   } catch {
-    throw new BuildSettingError('FIREBASE_WEB_CONFIG', form);
+    throw new Problem('FIREBASE_WEB_CONFIG', form);
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new BuildSettingError('FIREBASE_WEB_CONFIG', form);
+    throw new Problem('FIREBASE_WEB_CONFIG', form);
   }
   const record = parsed as Record<string, unknown>;
   const required = ['apiKey', 'appId', 'projectId'] as const;
   const optional = ['measurementId', 'authDomain', 'messagingSenderId', 'storageBucket'] as const;
   if (!required.every((k) => typeof record[k] === 'string' && record[k] !== '')) {
-    throw new BuildSettingError('FIREBASE_WEB_CONFIG', form);
+    throw new Problem('FIREBASE_WEB_CONFIG', form);
   }
   if (!optional.every((k) => record[k] === undefined || typeof record[k] === 'string')) {
-    throw new BuildSettingError('FIREBASE_WEB_CONFIG', form);
+    throw new Problem('FIREBASE_WEB_CONFIG', form);
   }
   const config: FirebaseWebConfig = {
     apiKey: record.apiKey as string,
@@ -226,42 +260,78 @@ function readFirebaseWebConfig(env: Env): FirebaseWebConfig | null {
 function readGoogleServicesFile(
   env: Env,
   production: boolean,
+  webOnly: boolean,
   fileExists: (path: string) => boolean,
 ): string {
   const raw = env.GOOGLE_SERVICES_JSON;
   const form = 'the path of an existing google-services.json file';
   if (raw === undefined || raw === '') {
-    if (production) throw new BuildSettingError('GOOGLE_SERVICES_JSON', `${form} (production)`);
+    if (production && !webOnly) throw new Problem('GOOGLE_SERVICES_JSON', form, true);
     return PLACEHOLDER_GOOGLE_SERVICES;
   }
-  if (!fileExists(raw)) throw new BuildSettingError('GOOGLE_SERVICES_JSON', form);
+  if (!fileExists(raw)) throw new Problem('GOOGLE_SERVICES_JSON', form);
   if (production && raw.replace(/^\.\//, '') === PLACEHOLDER_GOOGLE_SERVICES.slice(2)) {
-    throw new BuildSettingError('GOOGLE_SERVICES_JSON', `${form}, not the development placeholder`);
+    throw new Problem('GOOGLE_SERVICES_JSON', `${form}, not the development placeholder`);
   }
   return raw;
 }
 
-/** Validates the environment; throws a BuildSettingError naming the first bad variable. */
+/**
+ * A build for the browser alone (`npm run build:web`, `npm run web`): the Android-only files are
+ * not asked for.
+ */
+export const WEB_ONLY_VARIABLE = 'KICKVANE_WEB_ONLY';
+
+/** Every variable that the settings are read from: what makes two builds' settings differ. */
+export const SETTING_VARIABLES: readonly string[] = [
+  'APP_ENV',
+  ...Object.keys(RULES),
+  'PLAYER_PAGE_BASE_URL',
+  'AD_SIMULATION',
+  'FIREBASE_WEB_CONFIG',
+  'GOOGLE_SERVICES_JSON',
+  WEB_ONLY_VARIABLE,
+];
+
+/**
+ * Validates the environment; throws a BuildSettingsError that names every missing or bad
+ * variable with the form it needs.
+ */
 export function readBuildSettings(env: Env, fileExists: (path: string) => boolean): BuildSettings {
   const production = env.APP_ENV === 'production';
-  const privacyPolicyUrl = read(env, 'PRIVACY_POLICY_URL', production);
-  const app: AppSettings = {
-    highlightsFeedUrl: read(env, 'HIGHLIGHTS_FEED_URL', production),
-    streamBaseUrl: read(env, 'STREAM_BASE_URL', production),
-    privacyPolicyUrl,
-    playerPageBaseUrl: readPlayerPageBaseUrl(env, production, privacyPolicyUrl),
-    storeApplicationId: read(env, 'STORE_APPLICATION_ID', production),
-    sdkKey: read(env, 'APPLOVIN_SDK_KEY', production),
-    bannerAdUnitId: read(env, 'BANNER_AD_UNIT_ID', production),
-    mrecAdUnitId: read(env, 'MREC_AD_UNIT_ID', production),
-    interstitialAdUnitId: read(env, 'INTERSTITIAL_AD_UNIT_ID', production),
-    adSimulation: readAdSimulation(env),
-    firebaseWebConfig: readFirebaseWebConfig(env),
-    production,
+  const webOnly = env[WEB_ONLY_VARIABLE] === '1';
+  const problems: Problem[] = [];
+  const collect = <T>(readOne: () => T, fallback: T): T => {
+    try {
+      return readOne();
+    } catch (error) {
+      if (!(error instanceof Problem)) throw error;
+      problems.push(error);
+      return fallback;
+    }
   };
-  return {
-    app,
+  const values: Partial<Record<keyof AppSettings, string>> = {};
+  for (const name of Object.keys(RULES) as Variable[]) {
+    values[RULES[name].setting] = collect(() => read(env, name, production), '');
+  }
+  const app = {
+    ...(values as Pick<AppSettings, (typeof RULES)[Variable]['setting']>),
+    playerPageBaseUrl: collect(
+      () => readPlayerPageBaseUrl(env, production, values.privacyPolicyUrl ?? ''),
+      '',
+    ),
+    adSimulation: collect(() => readAdSimulation(env), 'fill'),
+    firebaseWebConfig: collect(() => readFirebaseWebConfig(env), null),
     production,
-    googleServicesFile: readGoogleServicesFile(env, production, fileExists),
-  };
+  } satisfies AppSettings;
+  const googleServicesFile = collect(
+    () => readGoogleServicesFile(env, production, webOnly, fileExists),
+    '',
+  );
+  if (problems.length > 0) {
+    throw new BuildSettingsError(
+      problems.map(({ variable, form, missing }) => ({ variable, form, missing })),
+    );
+  }
+  return { app, production, googleServicesFile };
 }
