@@ -174,6 +174,12 @@ describe('the player page base address', () => {
     expect(production.app.playerPageBaseUrl).toBe('https://www.example.com/');
   });
 
+  it('reports a bad privacy address once, not again through the player page default', () => {
+    const message = failure({ ...PRODUCTION, PRIVACY_POLICY_URL: 'not an address' });
+    expect(message).toMatch(/\(1\)/);
+    expect(message).toContain('  PRIVACY_POLICY_URL is invalid');
+  });
+
   // [value, accepted in development, accepted in production]
   it.each([
     ['https://player.example.com/', true, true],
@@ -195,9 +201,10 @@ describe('the player page base address', () => {
         expect(message).toBeNull();
         expect(readBuildSettings(env, exists).app.playerPageBaseUrl).toBe(value);
       } else {
-        expect(message).toBe(
-          'Build setting PLAYER_PAGE_BASE_URL is invalid: it must be an https address with no user or password.',
+        expect(message).toContain(
+          '\n  PLAYER_PAGE_BASE_URL is invalid: it must be an https address with no user or password.',
         );
+        expect(message).toMatch(/\(1\)/);
       }
     }
   });
