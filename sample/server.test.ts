@@ -174,7 +174,11 @@ describe('the feed', () => {
     expect(first.headers['cache-control']).toBeUndefined();
     const { etag, 'last-modified': modified } = first.headers as Record<string, string>;
     expect(Date.parse(modified!)).toBeLessThan(Date.now());
-    for (const headers of [{ 'If-None-Match': etag! }, { 'If-Modified-Since': modified! }]) {
+    const conditions: Record<string, string>[] = [
+      { 'If-None-Match': etag! },
+      { 'If-Modified-Since': modified! },
+    ];
+    for (const headers of conditions) {
       const again = await request(urls.feed, { headers });
       expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
     }

@@ -92,10 +92,26 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const count = positionCount(matches.length);
-  // A new feed is measured anew, even when its length has not changed.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const layout = useMemo(() => view.load(count), [view, count, matches]);
+  // A new feed is new data even when its length has not changed. Positions whose key is kept
+  // keep their heights; every drawn cell is measured again once it is drawn (below).
+  const layout = useMemo(
+    () => view.load(count, (p) => positionKey(matches, p)),
+    [view, count, matches],
+  );
   const bodyRef = useRef<HTMLDivElement>(null);
+  const [sizes] = useState(() => new SizeWatcher());
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    // A cell kept from the last feed may hold other text now, and the observer only reports
+    // changes: each drawn cell is measured anew, after this layout and before the paint.
+    sizes.measureAgain();
+    if (Math.abs(scroller.scrollTop - view.scrollTop) >= 1) {
+      scroller.scrollTop = view.scrollTop;
+      scrollYRef.current = scroller.scrollTop;
+    }
+  }, [layout, sizes, view, scrollYRef]);
 
   useEffect(() => {
     const scroller = scrollerRef.current;
@@ -104,12 +120,18 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
       scrollYRef.current = scroller.scrollTop;
       // Scroll events come at the start of a frame: a position that enters is drawn in it.
       if (view.scrollTo(scroller.scrollTop)) flushSync(redraw);
+      // The keys (PageDown, the arrows, End…) or the wheel took the focused card off screen:
+      // the focus goes to a card in view, which a screen reader announces with its place in
+      // the list, and from which the keys go on scrolling. The card it leaves stays drawn
+      // until then, so the focus never falls out of the list.
+      const target = view.focusOnScreen(isCardPosition);
+      if (target !== null)
+        sizes.cellAt(target)?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
-  }, [view, scrollYRef]);
+  }, [view, sizes, scrollYRef]);
 
-  const [sizes] = useState(() => new SizeWatcher());
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
@@ -156,23 +178,27 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
 
   const side = sidePadding(width);
   const drawn: ReactNode[] = [];
+  const draw = (p: number) => {
+    const key = positionKey(matches, p);
+    drawn.push(
+      <Cell
+        key={key}
+        position={p}
+        top={layout.offsetOf(p)}
+        match={isAdPosition(p) ? undefined : matches[matchIndexAt(p) ?? -1]}
+        matchCount={matches.length}
+        itemKey={key}
+        onPlay={onPlay}
+        watch={watchCell}
+      />,
+    );
+  };
+  // In position order, the focused card kept outside the range included, as Tab reads them.
   const range = view.range;
-  if (range) {
-    for (let p = range.first; p <= range.last; p++) {
-      const key = positionKey(matches, p);
-      drawn.push(
-        <Cell
-          key={key}
-          position={p}
-          top={layout.offsetOf(p)}
-          match={isAdPosition(p) ? undefined : matches[matchIndexAt(p) ?? -1]}
-          itemKey={key}
-          onPlay={onPlay}
-          watch={watchCell}
-        />,
-      );
-    }
-  }
+  const kept = view.kept;
+  if (kept !== null && (!range || kept < range.first)) draw(kept);
+  if (range) for (let p = range.first; p <= range.last; p++) draw(p);
+  if (kept !== null && range && kept > range.last) draw(kept);
   return (
     <div ref={scrollerRef} className="kv-list">
       {/* The side padding makes the column, so the whole width still scrolls the list. */}
@@ -181,6 +207,7 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
         <div
           ref={bodyRef}
           className="kv-list-body"
+          role="list"
           style={{ height: layout.totalHeight() }}
           onFocus={onFocus}
           onBlur={onBlur}
@@ -196,20 +223,47 @@ type CellProps = {
   position: number;
   top: number;
   match: FootballMatch | undefined;
+  matchCount: number;
   itemKey: string;
   onPlay: (match: FootballMatch) => void;
   watch: (position: number) => (el: HTMLDivElement | null) => (() => void) | undefined;
 };
 
-const Cell = memo(function Cell({ position, top, match, itemKey, onPlay, watch }: CellProps) {
+const FOCUSABLE = '[tabindex="0"]';
+const isCardPosition = (position: number) => !isAdPosition(position);
+
+/**
+ * One position. Only the cards are the list's items, numbered among the matches: the user
+ * hears "3 of 10,000" for the third match, as the feed counts them, and an ad slot between
+ * them is read as what it is, outside the count.
+ */
+const Cell = memo(function Cell({
+  position,
+  top,
+  match,
+  matchCount,
+  itemKey,
+  onPlay,
+  watch,
+}: CellProps) {
   const ref = useMemo(() => watch(position), [watch, position]);
-  return (
-    <div ref={ref} className="kv-list-cell" style={{ top }}>
-      {isAdPosition(position) ? (
+  if (isAdPosition(position)) {
+    return (
+      <div ref={ref} className="kv-list-cell" role="none" style={{ top }}>
         <MrecSlot position={position} />
-      ) : match ? (
-        <MatchCard match={match} onPlay={onPlay} recyclingKey={itemKey} />
-      ) : null}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      className="kv-list-cell"
+      role="listitem"
+      aria-setsize={matchCount}
+      aria-posinset={(matchIndexAt(position) ?? 0) + 1}
+      style={{ top }}
+    >
+      {match ? <MatchCard match={match} onPlay={onPlay} recyclingKey={itemKey} /> : null}
     </div>
   );
 });
@@ -249,6 +303,22 @@ class SizeWatcher {
 
   positionOf(el: Element): number | undefined {
     return this.cells.get(el);
+  }
+
+  /** The drawn cell of a position (a handful are drawn: a walk costs nothing). */
+  cellAt(position: number): Element | undefined {
+    for (const [el, p] of this.cells) if (p === position) return el;
+    return undefined;
+  }
+
+  /** Every drawn cell reports its size again: a new observation answers with the current one. */
+  measureAgain(): void {
+    const observer = this.observer;
+    if (!observer) return;
+    for (const el of this.cells.keys()) {
+      observer.unobserve(el);
+      observer.observe(el);
+    }
   }
 
   watchCell(el: Element, position: number): () => void {

@@ -161,17 +161,72 @@ describe('ListWindow', () => {
     expect(view.current.totalHeight()).toBe(total);
   });
 
-  it('draws nothing without data, and the new data once loaded', () => {
+  it('draws nothing without data; new data that ends above the viewport starts from its top', () => {
     const view = listWindow(0);
     expect(view.range).toBeNull();
     view.load(8);
     expect(view.range).toEqual({ first: 0, last: 2 });
-    // Fewer positions than the old range held: the range shrinks with them.
     view.scrollTo(60 + 1_500);
     view.load(2);
-    expect(view.range).toBeNull();
-    view.scrollTo(0);
+    expect(view.scrollTop).toBe(0);
     expect(view.range).toEqual({ first: 0, last: 1 });
+  });
+
+  it('keeps the heights of positions whose key is kept, and what is on screen where it was', () => {
+    const view = listWindow();
+    // Positions 0 to 9 show the same matches in both feeds; the rest are new.
+    const keys = (feed: string) => (p: number) => (p < 10 ? `same-${p}` : `${feed}-${p}`);
+    view.load(400, keys('old'));
+    view.setViewport(700, 60);
+    view.measure([{ position: 0, height: 300 }]);
+    const cards = [1, 2, 4, 5, 6, 8, 9, 10, 12];
+    view.measure(cards.map((position) => ({ position, height: 400 })));
+    view.scrollTo(60 + 20 * 300 + 500);
+    const onScreen = (p: number) => view.current.offsetOf(p) - (view.scrollTop - 60);
+    const before = onScreen(22);
+
+    view.load(400, keys('new'));
+    expect([5, 9].map((p) => view.current.heightOf(p))).toEqual([400, 400]);
+    expect(view.current.isMeasured(10)).toBe(false);
+    expect([10, 12].map((p) => view.current.heightOf(p))).toEqual([300, 300]);
+    // Two positions above shrank by 100 each; the list moved with them.
+    expect(onScreen(22)).toBe(before);
+    expect(view.range!.first).toBeLessThanOrEqual(22);
+    expect(view.range!.last).toBeGreaterThanOrEqual(22);
+  });
+
+  it('keeps the focused position drawn however far the list goes, and names a card in view', () => {
+    const isCard = (p: number) => kindOf(p) === 'card';
+    const view = listWindow();
+    view.setFocus(0);
+    expect(view.focusOnScreen(isCard)).toBeNull();
+    view.scrollTo(60 + 30_000);
+    expect(view.kept).toBe(0);
+    const target = view.focusOnScreen(isCard)!;
+    // A card whose top is in view, and drawn.
+    expect(kindOf(target)).toBe('card');
+    expect(view.current.offsetOf(target)).toBeGreaterThanOrEqual(30_000);
+    expect(view.current.offsetOf(target)).toBeLessThan(30_700);
+    expect(target).toBeGreaterThanOrEqual(view.range!.first);
+    expect(target).toBeLessThanOrEqual(view.range!.last);
+    // Focused there, the card left behind is no longer drawn.
+    expect(view.setFocus(target)).toBe(true);
+    expect(view.kept).toBeNull();
+    expect(view.focusOnScreen(isCard)).toBeNull();
+    // Nothing focused, nothing to move.
+    view.setFocus(null);
+    view.scrollTo(60);
+    expect(view.focusOnScreen(isCard)).toBeNull();
+  });
+
+  it('moves the focus to a card only partly in view when no card starts in it', () => {
+    const isCard = (p: number) => kindOf(p) === 'card';
+    const view = listWindow();
+    view.setViewport(200, 60);
+    view.setFocus(0);
+    // In view: the end of the card at 2 and the start of the ad at 3 (at 900).
+    view.scrollTo(60 + 800);
+    expect(view.focusOnScreen(isCard)).toBe(2);
   });
 
   it('keeps the focused position and two either side drawn while the viewport is near it', () => {
@@ -180,11 +235,15 @@ describe('ListWindow', () => {
     // The card at 2 has the focus: the ad at 3 and the card at 4 are drawn for Tab to reach.
     expect(view.setFocus(2)).toBe(true);
     expect(view.range).toEqual({ first: 0, last: 4 });
-    // Scrolled far away, the focus no longer holds anything: the range stays one run.
+    // Scrolled far away, the neighbours go and the range stays one run; the focused
+    // position alone is kept drawn apart from it until the focus leaves it.
     view.scrollTo(60 + 30_000);
     const far = view.range!;
     expect(far.first).toBeGreaterThan(4);
-    expect(view.setFocus(null)).toBe(false);
+    expect(view.kept).toBe(2);
+    expect(view.setFocus(null)).toBe(true);
+    expect(view.kept).toBeNull();
+    expect(view.range).toEqual(far);
   });
 
   it('grows the range when the viewport grows', () => {

@@ -121,6 +121,7 @@ export class ListWindow<Kind extends string> {
   private height: number;
   private bodyTop = 0;
   private focus: number | null = null;
+  private keyOf: ((position: number) => string) | null = null;
   range: Range | null = null;
 
   constructor(
@@ -139,11 +140,74 @@ export class ListWindow<Kind extends string> {
     return this.layout;
   }
 
-  /** New data of `count` positions, none of them measured yet. */
-  load(count: number): ListLayout<Kind> {
-    this.layout = new ListLayout(count, this.kindOf, { ...this.estimates });
+  /**
+   * New data of `count` positions, `keyOf` naming what each shows. A position whose key is
+   * the one it had keeps its measured height; every other one is estimated until it is drawn.
+   * The position at the top of the viewport stays where it was on screen, so that heights
+   * that changed above it move nothing in view; when the new data ends before it, the list
+   * starts again from its top. `scrollTop` then says where the scroller must be.
+   */
+  load(count: number, keyOf?: (position: number) => string): ListLayout<Kind> {
+    const old = this.layout;
+    const oldKeyOf = this.keyOf;
+    this.keyOf = keyOf ?? null;
+    const viewTop = this.top - this.bodyTop;
+    const atTop = viewTop > 0 ? old.rangeFor(viewTop, viewTop + 1) : null;
+    const next = new ListLayout(count, this.kindOf, { ...this.estimates });
+    if (keyOf && oldKeyOf) {
+      const shared = Math.min(old.count, count);
+      for (let p = 0; p < shared; p++) {
+        if (old.isMeasured(p) && keyOf(p) === oldKeyOf(p)) next.measure(p, old.heightOf(p));
+      }
+    }
+    if (atTop) {
+      const p = atTop.first;
+      const into = viewTop - old.offsetOf(p);
+      this.top = p < count ? this.bodyTop + next.offsetOf(p) + into : 0;
+    }
+    this.layout = next;
     this.updateRange(true);
-    return this.layout;
+    return next;
+  }
+
+  /** Where the scroller's offset should be, by what this window knows. */
+  get scrollTop(): number {
+    return this.top;
+  }
+
+  /** The focused position when it lies outside the drawn range: drawn as well, on its own. */
+  get kept(): number | null {
+    const focus = this.focus;
+    if (focus === null || focus >= this.layout.count) return null;
+    const range = this.range;
+    if (range && focus >= range.first && focus <= range.last) return null;
+    return focus;
+  }
+
+  /**
+   * Once the focused position has left the viewport entirely: the position the focus should
+   * move to, the first one that `accepts` takes whose top is on screen, else the first one
+   * partly on screen. Null while the focused position is on screen, or nothing is focused.
+   */
+  focusOnScreen(accepts: (position: number) => boolean): number | null {
+    const focus = this.focus;
+    if (focus === null) return null;
+    const layout = this.layout;
+    const top = this.top - this.bodyTop;
+    const bottom = top + this.height;
+    if (focus < layout.count) {
+      const focusTop = layout.offsetOf(focus);
+      if (focusTop < bottom && focusTop + layout.heightOf(focus) > top) return null;
+    }
+    const onScreen = layout.rangeFor(top, bottom);
+    if (!onScreen) return null;
+    let partly: number | null = null;
+    for (let p = onScreen.first; p <= onScreen.last; p++) {
+      if (!accepts(p)) continue;
+      if (layout.offsetOf(p) >= top) return p;
+      partly ??= p;
+    }
+    return partly;
   }
 
   /** The scroller's height, and where the positions start in it. True if the range moved. */
@@ -162,13 +226,16 @@ export class ListWindow<Kind extends string> {
   }
 
   /**
-   * The position that holds the keyboard focus, or null. While the viewport is near it, the
-   * positions two either side of it are drawn too, so that Tab and Shift+Tab find the next
-   * card past an ad even where the draw-ahead does not reach. True if the range moved.
+   * The position that holds the keyboard focus, or null. It stays drawn wherever the list
+   * scrolls (see `kept`), so the focus never falls out of the list. While the viewport is near
+   * it, the positions two either side of it are drawn too, so that Tab and Shift+Tab find the
+   * next card past an ad even where the draw-ahead does not reach. True if the range moved.
    */
   setFocus(position: number | null): boolean {
+    const kept = this.kept;
     this.focus = position;
-    return this.updateRange();
+    const moved = this.updateRange();
+    return moved || this.kept !== kept;
   }
 
   /**
