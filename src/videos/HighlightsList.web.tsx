@@ -1,5 +1,6 @@
 import {
   type FocusEvent,
+  type KeyboardEvent,
   memo,
   type ReactNode,
   useCallback,
@@ -136,18 +137,23 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
     const scroller = scrollerRef.current;
     if (!scroller) return;
     sizes.listen((viewport, measured) => {
+      // Read before anything changes (the layout is fresh here, so reading costs nothing).
+      const atEnd =
+        scroller.scrollTop > 0 &&
+        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       let moved = false;
       if (viewport) {
         if (view.setViewport(viewport.height, bodyRef.current?.offsetTop ?? 0)) moved = true;
         if (viewport.width > 0) setWidth(viewport.width);
       }
       const { moved: cellsMoved, anchor } = view.measure(measured);
-      // Content above the viewport changed height: what is on screen stays where it was.
-      if (anchor !== 0) {
-        scroller.scrollTop += anchor;
-        scrollYRef.current = scroller.scrollTop;
-      }
       if (moved || cellsMoved) flushSync(redraw);
+      // After the redraw, so that the old height does not hold the offset back. At the end
+      // (End, or scrolled there) the last card stays in view as the cells find their heights;
+      // elsewhere, content above the viewport that changed height moves nothing on screen.
+      if (atEnd) scroller.scrollTop = scroller.scrollHeight;
+      else if (anchor !== 0) scroller.scrollTop += anchor;
+      scrollYRef.current = scroller.scrollTop;
     });
     return sizes.watchScroller(scroller);
   }, [sizes, view, scrollYRef]);
@@ -168,6 +174,25 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
       if (view.setFocus(null)) redraw();
     },
     [view],
+  );
+
+  // Home and End go to the first and the last card, focused: the browser's own scroll would
+  // stop where the estimated heights end, short of the last card once it is measured.
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      const scroller = scrollerRef.current;
+      if (event.key !== 'Home' && event.key !== 'End') return;
+      if (!scroller || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const count = view.current.count;
+      const target = event.key === 'Home' ? 0 : isAdPosition(count - 1) ? count - 2 : count - 1;
+      if (target < 0) return;
+      event.preventDefault();
+      scroller.scrollTop = event.key === 'Home' ? 0 : scroller.scrollHeight;
+      scrollYRef.current = scroller.scrollTop;
+      if (view.scrollTo(scroller.scrollTop)) flushSync(redraw);
+      sizes.cellAt(target)?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+    },
+    [sizes, view, scrollYRef],
   );
 
   const watchCell = useCallback(
@@ -211,6 +236,7 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
           style={{ height: layout.totalHeight() }}
           onFocus={onFocus}
           onBlur={onBlur}
+          onKeyDown={onKeyDown}
         >
           {drawn}
         </div>
