@@ -335,4 +335,126 @@ describe('the long list in the browser', () => {
       await close();
     }
   });
+
+  type Change = (feed: Feed) => Feed;
+  const FEED_CHANGES: [string, Change, 'start' | 'kept'][] = [
+    ['5 matches', (feed) => ({ ...feed, response: feed.response.slice(0, 5) }), 'start'],
+    [
+      'the same matches reordered',
+      (feed) => ({
+        ...feed,
+        response: [...feed.response.slice(4998), ...feed.response.slice(0, 4998)],
+      }),
+      'kept',
+    ],
+    ['the same matches again', (feed) => ({ ...feed }), 'kept'],
+  ];
+
+  it.each(FEED_CHANGES)(
+    'a newer fetch bringing %s lands on the list scrolled deep: the cards follow on, in a sane place',
+    async (_name, change, place) => {
+      const feed = await largeFeed();
+      const session = await openApp({ offline: true, viewport: { width: 412, height: 915 } });
+      const { page, context } = session;
+      const held = await holdFeed(context);
+      await page.getByTestId('no-network-message').first().waitFor();
+      // Two fetches under way at once: the connection came back, went, and came back.
+      await session.goOnline();
+      await eventually(() => expect(held).toHaveLength(1));
+      await session.goOffline();
+      await session.goOnline();
+      await eventually(() => expect(held).toHaveLength(2));
+      await fulfil(held[0]!, feed);
+      await page.getByTestId('match-card').first().waitFor();
+      await wheel(page, 30);
+      const top = await scrollerTop(page);
+      const before = await drawnCells(page);
+
+      await fulfil(held[1]!, change(feed));
+      await eventually(async () => {
+        const cells = await drawnCells(page);
+        expectContiguous(cells);
+        if (place === 'start') {
+          expect(await scrollerTop(page)).toBe(0);
+          expect(cells[0]!.what).toBe(1);
+        } else {
+          // The same place in the list, whatever it now holds.
+          expect(Math.abs((await scrollerTop(page)) - top)).toBeLessThan(915);
+          expect(cells.length).toBeGreaterThanOrEqual(before.length - 1);
+        }
+      });
+      await settled(page);
+      expectContiguous(await drawnCells(page));
+    },
+  );
+
+  it.each(FEED_CHANGES.slice(0, 2))(
+    'a refresh deep in the list bringing %s shows the new list from its start',
+    async (_name, change) => {
+      const feed = await largeFeed();
+      const { page, context } = await openApp({ viewport: { width: 412, height: 915 } });
+      await page.getByTestId('match-card').first().waitFor();
+      await context.route(isFeed, (route) => fulfil(route, change(feed)));
+      await wheel(page, 30);
+      // The refresh button, reached by the keyboard without scrolling the list.
+      await page
+        .getByTestId('web-refresh-button')
+        .evaluate((el: HTMLElement) => el.focus({ preventScroll: true }));
+      expect(await scrollerTop(page)).toBeGreaterThan(20_000);
+      await page.keyboard.press('Enter');
+      const first = change(feed).response[0]!.title;
+      await eventually(async () => {
+        const cells = await drawnCells(page);
+        expect(await scrollerTop(page)).toBe(0);
+        expect(cells[0]!.what).toBe(Number(/· (\d+)$/.exec(first)![1]));
+        expectContiguous(cells);
+      });
+    },
+  );
+
+  it('keeps titles of 1 to 2,000 characters apart while scrolling down and up', async () => {
+    const feed = await largeFeed(300);
+    const words = 'gol '.repeat(500);
+    const titled = {
+      ...feed,
+      response: feed.response.map((m, i) => ({
+        ...m,
+        title: `${words.slice(0, 1 + ((i * 397) % 2000)).trim()} · ${i + 1}`,
+      })),
+    };
+    const { page, context } = await openApp({ viewport: { width: 412, height: 915 } });
+    await context.route(isFeed, (route) => fulfil(route, titled));
+    await page.getByTestId('web-refresh-button').click();
+    await page.getByRole('button', { name: /^g · 1,/ }).waitFor();
+    for (const dy of [700, -700]) {
+      for (let step = 0; step < 25; step++) {
+        await wheel(page, 1, dy);
+        expectContiguous(await drawnCells(page));
+      }
+    }
+  });
+
+  it('keeps a contiguous column through a resize to 1,280 and back, deep in the list', async () => {
+    const { page, close } = await openApp({ viewport: { width: 412, height: 915 } });
+    try {
+      await page.getByTestId('match-card').first().waitFor();
+      await wheel(page, 25);
+      for (const [width, left, column] of [
+        [1280, 320, 640],
+        [412, 8, 396],
+      ] as const) {
+        await page.setViewportSize({ width, height: 915 });
+        await eventually(async () => {
+          const cells = await drawnCells(page);
+          for (const card of cells.filter((c) => c.what !== 'ad')) {
+            expect([card.left, card.width]).toEqual([left, column]);
+          }
+          expectContiguous(cells);
+        });
+        expect(await scrollerTop(page)).toBeGreaterThan(15_000);
+      }
+    } finally {
+      await close();
+    }
+  });
 });
