@@ -108,7 +108,9 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
     // A cell kept from the last feed may hold other text now, and the observer only reports
     // changes: each drawn cell is measured anew, after this layout and before the paint.
     sizes.measureAgain();
-    if (Math.abs(scroller.scrollTop - view.scrollTop) >= 1) {
+    // The offset as last seen (no layout is forced for it); written only when the new feed
+    // moved what was at the top of the viewport.
+    if (Math.abs(scrollYRef.current - view.scrollTop) >= 1) {
       scroller.scrollTop = view.scrollTop;
       scrollYRef.current = scroller.scrollTop;
     }
