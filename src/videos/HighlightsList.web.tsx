@@ -220,12 +220,14 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
       />,
     );
   };
-  // In position order, the focused card kept outside the range included, as Tab reads them.
+  // In position order, the focused card's run kept outside the range included, as Tab reads
+  // them.
   const range = view.range;
   const kept = view.kept;
-  if (kept !== null && (!range || kept < range.first)) draw(kept);
+  const before = kept.filter((p) => !range || p < range.first);
+  before.forEach(draw);
   if (range) for (let p = range.first; p <= range.last; p++) draw(p);
-  if (kept !== null && range && kept > range.last) draw(kept);
+  if (range) kept.filter((p) => p > range.last).forEach(draw);
   return (
     <div ref={scrollerRef} className="kv-list">
       {/* The side padding makes the column, so the whole width still scrolls the list. */}

@@ -201,7 +201,7 @@ describe('ListWindow', () => {
     view.setFocus(0);
     expect(view.focusOnScreen(isCard)).toBeNull();
     view.scrollTo(60 + 30_000);
-    expect(view.kept).toBe(0);
+    expect(view.kept).toEqual([0, 1, 2]);
     const target = view.focusOnScreen(isCard)!;
     // A card whose top is in view, and drawn.
     expect(kindOf(target)).toBe('card');
@@ -211,12 +211,24 @@ describe('ListWindow', () => {
     expect(target).toBeLessThanOrEqual(view.range!.last);
     // Focused there, the card left behind is no longer drawn.
     expect(view.setFocus(target)).toBe(true);
-    expect(view.kept).toBeNull();
+    expect(view.kept).toEqual([]);
     expect(view.focusOnScreen(isCard)).toBeNull();
     // Nothing focused, nothing to move.
     view.setFocus(null);
     view.scrollTo(60);
     expect(view.focusOnScreen(isCard)).toBeNull();
+  });
+
+  it('draws the next card for Tab when the focus walks ahead of the scroll events', () => {
+    const view = listWindow();
+    // Focus moved card by card faster than the scroller reported its offset: the range still
+    // says the top of the list, the neighbours of the card at 8 are drawn all the same.
+    for (const p of [0, 1, 2, 4, 5, 6, 8]) view.setFocus(p);
+    const range = view.range!;
+    const drawn = new Set([...view.kept]);
+    for (let p = range.first; p <= range.last; p++) drawn.add(p);
+    expect(range.first).toBe(0);
+    expect([6, 7, 8, 9, 10].every((p) => drawn.has(p))).toBe(true);
   });
 
   it('moves the focus to a card only partly in view when no card starts in it', () => {
@@ -235,14 +247,14 @@ describe('ListWindow', () => {
     // The card at 2 has the focus: the ad at 3 and the card at 4 are drawn for Tab to reach.
     expect(view.setFocus(2)).toBe(true);
     expect(view.range).toEqual({ first: 0, last: 4 });
-    // Scrolled far away, the neighbours go and the range stays one run; the focused
-    // position alone is kept drawn apart from it until the focus leaves it.
+    // Scrolled far away, the range stays one run; the focused position and its neighbours
+    // are kept drawn apart from it until the focus leaves them.
     view.scrollTo(60 + 30_000);
     const far = view.range!;
     expect(far.first).toBeGreaterThan(4);
-    expect(view.kept).toBe(2);
+    expect(view.kept).toEqual([0, 1, 2, 3, 4]);
     expect(view.setFocus(null)).toBe(true);
-    expect(view.kept).toBeNull();
+    expect(view.kept).toEqual([]);
     expect(view.range).toEqual(far);
   });
 

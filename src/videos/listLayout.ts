@@ -175,13 +175,26 @@ export class ListWindow<Kind extends string> {
     return this.top;
   }
 
-  /** The focused position when it lies outside the drawn range: drawn as well, on its own. */
-  get kept(): number | null {
+  /**
+   * The positions drawn outside the range, in order: the focused one and two either side of
+   * it, wherever the list has scrolled. The keys move the focus faster than scroll events
+   * come (one a frame): the focused card's neighbours must be there for the next Tab whether
+   * or not the range has caught up, and the focused card itself until the focus leaves it.
+   */
+  get kept(): number[] {
     const focus = this.focus;
-    if (focus === null || focus >= this.layout.count) return null;
+    const count = this.layout.count;
+    if (focus === null || focus >= count) return [];
     const range = this.range;
-    if (range && focus >= range.first && focus <= range.last) return null;
-    return focus;
+    const kept: number[] = [];
+    for (
+      let p = Math.max(0, focus - FOCUS_REACH);
+      p <= Math.min(count - 1, focus + FOCUS_REACH);
+      p++
+    ) {
+      if (!range || p < range.first || p > range.last) kept.push(p);
+    }
+    return kept;
   }
 
   /**
@@ -226,16 +239,16 @@ export class ListWindow<Kind extends string> {
   }
 
   /**
-   * The position that holds the keyboard focus, or null. It stays drawn wherever the list
-   * scrolls (see `kept`), so the focus never falls out of the list. While the viewport is near
-   * it, the positions two either side of it are drawn too, so that Tab and Shift+Tab find the
-   * next card past an ad even where the draw-ahead does not reach. True if the range moved.
+   * The position that holds the keyboard focus, or null. It and the positions two either side
+   * of it stay drawn wherever the list scrolls (see `kept`), so that the focus never falls out
+   * of the list and Tab and Shift+Tab find the next card past an ad even where the draw-ahead
+   * does not reach; near the viewport they join the range. True if what is drawn changed.
    */
   setFocus(position: number | null): boolean {
-    const kept = this.kept;
+    const kept = this.kept.join();
     this.focus = position;
     const moved = this.updateRange();
-    return moved || this.kept !== kept;
+    return moved || this.kept.join() !== kept;
   }
 
   /**
