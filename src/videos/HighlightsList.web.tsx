@@ -22,6 +22,7 @@ import type { HighlightsListProps } from './listProps';
 import {
   isAdPosition,
   matchIndexAt,
+  POSITION_PERIOD,
   positionCount,
   positionKey,
   positionType,
@@ -89,6 +90,7 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
         DRAW_AHEAD_PX,
         typeof window === 'undefined' ? 0 : window.innerHeight,
         STEP_AHEAD,
+        POSITION_PERIOD,
       ),
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);

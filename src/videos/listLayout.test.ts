@@ -18,6 +18,22 @@ describe('ListLayout', () => {
     expect(layout.measure(1, 320)).toBe(0);
   });
 
+  it('lays a repeating pattern of kinds down as it would position by position', () => {
+    for (const count of [0, 1, 3, 4, 5, 9, 1_001]) {
+      const plain = new ListLayout<Kind>(count, kindOf, { ...ESTIMATES });
+      const periodic = new ListLayout<Kind>(count, kindOf, { ...ESTIMATES }, 4);
+      for (const layout of [plain, periodic]) {
+        layout.measure(Math.min(2, count - 1), 345);
+        layout.setEstimate('card', 280);
+        layout.setEstimate('ad', 250);
+      }
+      const heights = (l: ListLayout<Kind>) =>
+        Array.from({ length: count }, (_, p) => l.heightOf(p));
+      expect(heights(periodic)).toEqual(heights(plain));
+      expect(periodic.totalHeight()).toBe(plain.totalHeight());
+    }
+  });
+
   it('gives a better estimate to every position of that kind not yet measured', () => {
     const layout = new ListLayout<Kind>(8, kindOf, { ...ESTIMATES });
     layout.measure(0, 310);

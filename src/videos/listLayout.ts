@@ -10,18 +10,34 @@ export type Range = { first: number; last: number };
 export class ListLayout<Kind extends string> {
   private readonly heights: Float64Array;
   private readonly measured: Uint8Array;
+  private readonly measuredHeights = new Map<number, number>();
   private readonly offsets: Float64Array;
   private validUpTo = 0;
 
+  /**
+   * `period`: the kinds repeat every so many positions (kindOf(p) is kindOf(p % period)).
+   * The estimates of a long list are then laid down by copying one period, not position by
+   * position: a feed's first list is built before the code that loops has been optimised.
+   */
   constructor(
     readonly count: number,
     private readonly kindOf: (position: number) => Kind,
     private readonly estimates: Estimates<Kind>,
+    private readonly period = count,
   ) {
     this.heights = new Float64Array(count);
     this.measured = new Uint8Array(count);
     this.offsets = new Float64Array(count + 1);
-    for (let p = 0; p < count; p++) this.heights[p] = estimates[kindOf(p)];
+    this.fillEstimates();
+  }
+
+  private fillEstimates(): void {
+    const { count, heights, estimates, kindOf } = this;
+    const period = Math.max(1, Math.min(this.period, count));
+    for (let p = 0; p < period; p++) heights[p] = estimates[kindOf(p)];
+    for (let filled = period; filled < count; filled *= 2) {
+      heights.copyWithin(filled, 0, Math.min(filled, count - filled));
+    }
   }
 
   /** The height a position of `kind` is given until it is measured. */
@@ -34,10 +50,19 @@ export class ListLayout<Kind extends string> {
     if (!(height > 0) || this.estimates[kind] === height) return;
     this.estimates[kind] = height;
     let first = -1;
-    for (let p = 0; p < this.count; p++) {
-      if (this.measured[p] || this.kindOf(p) !== kind) continue;
-      if (first < 0) first = p;
-      this.heights[p] = height;
+    if (this.period < this.count) {
+      // Every estimate laid down again, the measured heights over them.
+      this.fillEstimates();
+      for (const [p, measured] of this.measuredHeights) this.heights[p] = measured;
+      for (let p = 0; p < this.period && first < 0; p++) {
+        if (this.kindOf(p) === kind) first = p;
+      }
+    } else {
+      for (let p = 0; p < this.count; p++) {
+        if (this.measured[p] || this.kindOf(p) !== kind) continue;
+        if (first < 0) first = p;
+        this.heights[p] = height;
+      }
     }
     if (first >= 0) this.validUpTo = Math.min(this.validUpTo, first);
   }
@@ -50,6 +75,7 @@ export class ListLayout<Kind extends string> {
   measure(position: number, height: number): number {
     if (position < 0 || position >= this.count || !(height >= 0)) return 0;
     this.measured[position] = 1;
+    this.measuredHeights.set(position, height);
     const delta = height - this.heights[position]!;
     if (delta === 0) return 0;
     this.heights[position] = height;
@@ -130,6 +156,8 @@ export class ListWindow<Kind extends string> {
     private readonly drawAhead: number,
     viewportHeight: number,
     private readonly stepAhead = 0,
+    /** As for ListLayout: how often the kinds repeat, if they do. */
+    private readonly period?: number,
   ) {
     this.estimates = { ...estimates };
     this.height = viewportHeight;
@@ -153,7 +181,7 @@ export class ListWindow<Kind extends string> {
     this.keyOf = keyOf ?? null;
     const viewTop = this.top - this.bodyTop;
     const atTop = viewTop > 0 ? old.rangeFor(viewTop, viewTop + 1) : null;
-    const next = new ListLayout(count, this.kindOf, { ...this.estimates });
+    const next = new ListLayout(count, this.kindOf, { ...this.estimates }, this.period);
     if (keyOf && oldKeyOf) {
       const shared = Math.min(old.count, count);
       for (let p = 0; p < shared; p++) {
