@@ -345,7 +345,7 @@ export default async function videosBench(ctx) {
         'videos: feed arrival (held until the screen is idle), app / bare decode + JSON.parse',
         parseRatios,
         '×',
-        'info',
+        { max: 1.3 },
       ),
       sampledRow(
         `videos: refresh of the mounted list, feed arrived → first card, ${SMALL} matches`,

@@ -211,8 +211,8 @@ describe('hostile embeds', () => {
 
 type Order = { name: string; steps: Step[]; blip?: boolean; shows: string };
 
-// Fetch 1 starts when the app, started offline, comes online; fetch 2 is the empty state's
-// button; fetch 3 (blip) starts when the connection drops and comes back.
+// Fetch 1 starts when the app, started offline, comes online; fetch 2 when the connection
+// drops and comes back with no list yet; fetch 3 (blip) when it does so once more.
 const ORDERS: { live: Order[]; needsFix: Order[] } = {
   live: [
     {
@@ -256,10 +256,10 @@ async function overlap({ steps, blip, shows }: Order): Promise<void> {
   page.on('requestfailed', countAnswer);
   await page.getByTestId('no-network-message').first().waitFor();
   await session.goOnline();
-  const empty = page.getByTestId('videos-empty');
-  await empty.waitFor({ timeout: 15000 });
-  await empty.getByRole('button').click();
-  if (blip) {
+  // While that fetch runs the tab shows its spinner, not the empty state and its button.
+  await page.getByTestId('videos-loading').waitFor({ timeout: 15000 });
+  expect(await page.getByTestId('videos-empty').count()).toBe(0);
+  for (let again = blip ? 2 : 1; again > 0; again--) {
     await session.goOffline();
     await session.goOnline();
   }

@@ -12,11 +12,14 @@
 // POST /control/feed {"variant": V, "delayMs"?: n, "count"?: n} sets what the feed answers
 // until the next change: default, empty ({"response": []}), broken (cut-off JSON), wrongType
 // (one "date" a number), slow (the default after delayMs, 3000 by default), status500, large
-// (count matches, 10,000 by default). GET /control/requests: {"count": feed GETs so far,
+// (count matches, 10,000 by default), static (the large variant as a static file host serves
+// it: Last-Modified and an ETag, 304 to a matching conditional GET, no Cache-Control; each count
+// is a file of its own, dated in the past). GET /control/requests: {"count": feed GETs so far,
 // "variant"}. Both are reset when the servers start. The hostile variants and their routes are
 // in hostileFeeds.mjs.
 //
 // `node sample/server.mjs` runs them and prints their addresses.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -51,6 +54,7 @@ export const FEED_VARIANTS = Object.freeze([
   'slow',
   'status500',
   'large',
+  'static',
   ...HOSTILE_VARIANTS,
 ]);
 const DEFAULT_LARGE_COUNT = 10_000;
@@ -162,6 +166,37 @@ function largeFeed(feed, count) {
   };
 }
 
+/** The large feed's text, made once per size: serialising it would otherwise be timed too. */
+function largeBody(state) {
+  if (state.largeBody?.count !== state.count) {
+    const feed = largeFeed(buildFeed(state.urls, state.fragmentsFile), state.count);
+    state.largeBody = { count: state.count, text: JSON.stringify(feed) };
+  }
+  return state.largeBody.text;
+}
+
+// The date the sample data was made; the file of `count` matches is dated `count` minutes on.
+const STATIC_EPOCH = Date.parse('2026-03-14T21:00:00Z');
+
+/** A GET of a static file: validators only, so a browser's cache decides freshness itself. */
+function sendStatic(req, res, state) {
+  const text = largeBody(state);
+  const etag = `"${createHash('sha1').update(text).digest('hex').slice(0, 16)}"`;
+  const modified = new Date(STATIC_EPOCH + state.count * 60_000).toUTCString();
+  const validators = { ETag: etag, 'Last-Modified': modified };
+  const inm = req.headers['if-none-match'];
+  const ims = Date.parse(req.headers['if-modified-since'] ?? '');
+  const unchanged =
+    inm !== undefined
+      ? inm.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
+      : ims >= Date.parse(modified);
+  if (unchanged) {
+    res.writeHead(304, validators);
+    return res.end();
+  }
+  return send(res, 200, 'application/json', text, validators);
+}
+
 function createMediaHandler(state) {
   return async (req, res, pathname) => {
     if (pathname === '/video-api/v3/' && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -192,14 +227,10 @@ function createMediaHandler(state) {
         }
         case 'status500':
           return sendJson(res, 500, { error: 'internal' });
-        case 'large': {
-          // Made once per size: serialising thousands of matches would otherwise be timed too.
-          if (state.largeBody?.count !== state.count) {
-            const feed = largeFeed(buildFeed(state.urls, state.fragmentsFile), state.count);
-            state.largeBody = { count: state.count, text: JSON.stringify(feed) };
-          }
-          return send(res, 200, 'application/json', state.largeBody.text);
-        }
+        case 'large':
+          return send(res, 200, 'application/json', largeBody(state));
+        case 'static':
+          return sendStatic(req, res, state);
         default:
           return sendJson(res, 200, buildFeed(state.urls, state.fragmentsFile));
       }

@@ -171,6 +171,32 @@ describe('the feed', () => {
     expect(matchesFromDocument(json(await request(urls.feed)))).toHaveLength(10_000);
   });
 
+  it('serves the static variant as a file host does: validators, no Cache-Control, 304s', async () => {
+    await setVariant({ variant: 'static', count: 7 });
+    const first = await request(urls.feed);
+    expect(first.status).toBe(200);
+    expect(matchesFromDocument(json(first))).toHaveLength(7);
+    expect(first.headers['cache-control']).toBeUndefined();
+    const { etag, 'last-modified': modified } = first.headers as Record<string, string>;
+    expect(Date.parse(modified!)).toBeLessThan(Date.now());
+    const conditions: Record<string, string>[] = [
+      { 'If-None-Match': etag! },
+      { 'If-Modified-Since': modified! },
+    ];
+    for (const headers of conditions) {
+      const again = await request(urls.feed, { headers });
+      expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+    }
+    // Changed on the server: the old validators no longer match.
+    await setVariant({ variant: 'static', count: 3 });
+    const changed = await request(urls.feed, {
+      headers: { 'If-None-Match': etag!, 'If-Modified-Since': modified! },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(matchesFromDocument(json(changed))).toHaveLength(3);
+  });
+
   it('answers late in the slow variant', async () => {
     await setVariant({ variant: 'slow', delayMs: 300 });
     const started = Date.now();

@@ -211,16 +211,25 @@ describe.each(['stream', 'blob'] as const)(
       },
     );
 
-    it('sends a plain GET with no headers of its own', async () => {
-      const seen: unknown[] = [];
-      const spyFetch: FetchLike = (url, init) => {
-        seen.push(init);
-        return fetch(url, init);
-      };
-      await fetchFeed(`${base}/ok`, { http: createFetchHttpClient(spyFetch, { bodyReading }) });
-      expect(seen).toHaveLength(1);
-      expect(Object.keys(seen[0] as object)).toEqual(['signal']);
-    });
+    it.each([
+      // Node's fetch has no cache; for a cache mode it sends what a browser sends past its own.
+      ['cache-mode', { cache: 'no-cache' }, { 'cache-control': 'max-age=0' }],
+      ['header', { headers: { 'Cache-Control': 'no-cache' } }, { 'cache-control': 'no-cache' }],
+    ] as const)(
+      'sends one GET that asks the server, never a cached copy (%s)',
+      async (revalidation, init, sent) => {
+        const seen: unknown[] = [];
+        const spyFetch: FetchLike = (url, options) => {
+          seen.push(options);
+          return fetch(url, options as RequestInit);
+        };
+        const http = createFetchHttpClient(spyFetch, { bodyReading, revalidation });
+        expect((await fetchFeed(`${base}/ok`, { http })).kind).toBe('matches');
+        expect(seen).toEqual([{ signal: expect.any(AbortSignal), ...init }]);
+        expect(requests).toHaveLength(1);
+        expect(requests[0]!.headers).toMatchObject(sent);
+      },
+    );
   },
 );
 

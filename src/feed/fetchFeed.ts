@@ -10,7 +10,7 @@
 // line and deciding whether an outcome still applies (a newer fetch, a disposed screen) is the
 // caller's business.
 
-import { DEFAULT_BODY_READING } from './bodyReading';
+import { DEFAULT_BODY_READING, DEFAULT_REVALIDATION } from './bodyReading';
 import { decodeBody } from './charset';
 import { FootballMatch, isJsonObject, recordsOf, wrongTypeMessage } from './match';
 
@@ -35,7 +35,7 @@ export interface HttpGetOptions {
   maxBytes?: number;
 }
 
-/** One GET, no headers of our own, no retries. Rejects on network failure or abort. */
+/** One GET that revalidates any cached copy, no retries. Rejects on network failure or abort. */
 export interface HttpClient {
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }
@@ -100,7 +100,28 @@ interface FetchResponseLike {
  */
 export type BodyReading = 'stream' | 'blob';
 
-export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchResponseLike>;
+/**
+ * How every GET asks the server, so that no cached copy is taken as fresh on its own heuristics
+ * (a feed served as static files, Last-Modified and an ETag with no Cache-Control, would be
+ * fresh for hours): `cache-mode` by fetch's `cache: 'no-cache'`, which a browser answers with a
+ * conditional request from its cache (no CORS preflight); `header` by a `Cache-Control:
+ * no-cache` request header, for Expo's fetch on Android, which ignores the cache mode and goes
+ * through OkHttp's disk cache, which honours the header.
+ */
+export type Revalidation = 'cache-mode' | 'header';
+
+export type FetchInit = {
+  signal: AbortSignal;
+  cache?: 'no-cache';
+  headers?: Record<string, string>;
+};
+
+export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
+
+const REVALIDATING: Record<Revalidation, Omit<FetchInit, 'signal'>> = {
+  'cache-mode': { cache: 'no-cache' },
+  header: { headers: { 'Cache-Control': 'no-cache' } },
+};
 
 /**
  * An `HttpClient` over `fetch`. With `stream` reading, where the body is a stream it is read
@@ -114,13 +135,16 @@ export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<
  */
 export function createFetchHttpClient(
   fetchImpl?: FetchLike,
-  { bodyReading = DEFAULT_BODY_READING }: { bodyReading?: BodyReading } = {},
+  {
+    bodyReading = DEFAULT_BODY_READING,
+    revalidation = DEFAULT_REVALIDATION,
+  }: { bodyReading?: BodyReading; revalidation?: Revalidation } = {},
 ): HttpClient {
   return {
     async get(url, { signal, maxBytes = DEFAULT_MAX_BYTES }) {
       // Looked up per call: polyfills and tests may install `fetch` after this module loads.
       const doFetch = fetchImpl ?? (globalThis.fetch as unknown as FetchLike);
-      const response = await doFetch(url, { signal });
+      const response = await doFetch(url, { signal, ...REVALIDATING[revalidation] });
       const contentType = response.headers.get('content-type');
       if (response.status !== 200) {
         response.body?.cancel?.().catch(() => {});

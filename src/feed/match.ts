@@ -69,9 +69,13 @@ export class Video {
 
   static fromJson(map: unknown): Video {
     const json = requireObject(map, 'A video');
-    // The feed's video title is checked like any text field, but no screen shows it.
-    text(json.title, 'title', 'Video');
-    return new Video(text(json.embed, 'embed', 'Video'));
+    // The feed's video title is checked like any text field, but no screen shows it. A string
+    // is taken without a call: a large feed builds tens of thousands of these, most of them
+    // before the optimising compiler has seen the code.
+    const title = json.title;
+    if (typeof title !== 'string') text(title, 'title', 'Video');
+    const embed = json.embed;
+    return new Video(typeof embed === 'string' ? embed : text(embed, 'embed', 'Video'));
   }
 }
 
@@ -101,10 +105,19 @@ export class FootballMatch {
 
   static fromJson(map: unknown): FootballMatch {
     const json = requireObject(map, 'A match');
-    const title = text(json.title, 'title', 'Match');
-    const competition = text(json.competition, 'competition', 'Match');
-    const thumbnail = text(json.thumbnail, 'thumbnail', 'Match');
-    const date = text(json.date, 'date', 'Match');
+    // In the order the fields are checked; a string is taken without a call (see Video).
+    const titleJson = json.title;
+    const title = typeof titleJson === 'string' ? titleJson : text(titleJson, 'title', 'Match');
+    const competitionJson = json.competition;
+    const competition =
+      typeof competitionJson === 'string'
+        ? competitionJson
+        : text(competitionJson, 'competition', 'Match');
+    const thumbnailJson = json.thumbnail;
+    const thumbnail =
+      typeof thumbnailJson === 'string' ? thumbnailJson : text(thumbnailJson, 'thumbnail', 'Match');
+    const dateJson = json.date;
+    const date = typeof dateJson === 'string' ? dateJson : text(dateJson, 'date', 'Match');
     const list = json.videos;
     if (!Array.isArray(list)) {
       throw new TypeError(wrongTypeMessage('Match "videos"', 'an array', list));

@@ -128,7 +128,7 @@ describe('HomeStore', () => {
       expect(t.feedCount()).toBe(1);
     });
 
-    it('offline at start: no fetch; coming online fetches without raising isLoading', async () => {
+    it('offline at start: no fetch; coming online fetches and shows it is loading', async () => {
       const t = setup();
       t.store.start();
       await t.answerConnectivity('none');
@@ -136,9 +136,20 @@ describe('HomeStore', () => {
       expect(t.snapshot()).toEqual({ isConnected: false, isLoading: false, titles: [] });
       await t.change('ethernet');
       expect(t.feedCount()).toBe(1);
-      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: [] });
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: true, titles: [] });
       await t.answerFeed(list('A'));
-      expect(t.snapshot().titles).toEqual(['A']);
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: ['A'] });
+    });
+
+    it('a fetch started by the connection coming back ends loading whatever its outcome', async () => {
+      const t = setup();
+      t.store.start();
+      await t.answerConnectivity('none');
+      await t.change('wifi');
+      expect(t.snapshot().isLoading).toBe(true);
+      await t.answerFeed({ kind: 'failure', error: new Error('reset') });
+      expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: [] });
+      expect(t.store.state.loadFailed).toBe(true);
     });
 
     it('going offline keeps the list and a running fetch; back online needs no fetch', async () => {
@@ -409,7 +420,10 @@ describe('HomeStore', () => {
             if (e.online) startFetch();
           } else if (e.kind === 'change') {
             isConnected = e.online;
-            if (e.online && listFrom < 0) startFetch();
+            if (e.online && listFrom < 0) {
+              isLoading = true;
+              startFetch();
+            }
           } else {
             const pending = this.pending();
             const fetch = pending[e.pick % pending.length]!;

@@ -144,8 +144,14 @@ export class HomeStore extends ScreenStore<HomeState> {
   #handleConnectivityChange = (result: ConnectivityResult): void => {
     if (this.isDisposed) return;
     const isConnected = result !== 'none';
-    this.setState({ isConnected });
-    if (isConnected && this.state.matches.length === 0) void this.fetchMatches();
+    if (isConnected && this.state.matches.length === 0) {
+      // A fetch is under way: the spinner, not the empty state with its button, which a tap
+      // would answer with a second fetch.
+      this.setState({ isConnected, isLoading: true });
+      void this.fetchMatches();
+    } else {
+      this.setState({ isConnected });
+    }
   };
 
   async fetchMatches(): Promise<void> {

@@ -55,7 +55,12 @@ export function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps
 
   return (
     <View style={styles.fill} testID="videos-list" onLayout={onLayout}>
+      {/* TalkBack hears a list. Its size and a card's place in it would take the collection
+          props React Native has on Android, but its scroll view then takes every child of its
+          content for a collection item, FlashList's own containers and the ad slots too, and
+          throws on the first that is not: the size and places are left to the web list. */}
       <FlashList
+        accessibilityRole="list"
         data={positions}
         renderItem={renderItem}
         keyExtractor={keyOf}

@@ -1,5 +1,6 @@
 import {
   type FocusEvent,
+  type KeyboardEvent,
   memo,
   type ReactNode,
   useCallback,
@@ -21,6 +22,7 @@ import type { HighlightsListProps } from './listProps';
 import {
   isAdPosition,
   matchIndexAt,
+  POSITION_PERIOD,
   positionCount,
   positionKey,
   positionType,
@@ -88,14 +90,33 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
         DRAW_AHEAD_PX,
         typeof window === 'undefined' ? 0 : window.innerHeight,
         STEP_AHEAD,
+        POSITION_PERIOD,
       ),
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const count = positionCount(matches.length);
-  // A new feed is measured anew, even when its length has not changed.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const layout = useMemo(() => view.load(count), [view, count, matches]);
+  // A new feed is new data even when its length has not changed. Positions whose key is kept
+  // keep their heights; every drawn cell is measured again once it is drawn (below).
+  const layout = useMemo(
+    () => view.load(count, (p) => positionKey(matches, p)),
+    [view, count, matches],
+  );
   const bodyRef = useRef<HTMLDivElement>(null);
+  const [sizes] = useState(() => new SizeWatcher());
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    // A cell kept from the last feed may hold other text now, and the observer only reports
+    // changes: each drawn cell is measured anew, after this layout and before the paint.
+    sizes.measureAgain();
+    // The offset as last seen (no layout is forced for it); written only when the new feed
+    // moved what was at the top of the viewport.
+    if (Math.abs(scrollYRef.current - view.scrollTop) >= 1) {
+      scroller.scrollTop = view.scrollTop;
+      scrollYRef.current = scroller.scrollTop;
+    }
+  }, [layout, sizes, view, scrollYRef]);
 
   useEffect(() => {
     const scroller = scrollerRef.current;
@@ -104,28 +125,39 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
       scrollYRef.current = scroller.scrollTop;
       // Scroll events come at the start of a frame: a position that enters is drawn in it.
       if (view.scrollTo(scroller.scrollTop)) flushSync(redraw);
+      // The keys (PageDown, the arrows, End…) or the wheel took the focused card off screen:
+      // the focus goes to a card in view, which a screen reader announces with its place in
+      // the list, and from which the keys go on scrolling. The card it leaves stays drawn
+      // until then, so the focus never falls out of the list.
+      const target = view.focusOnScreen(isCardPosition);
+      if (target !== null)
+        sizes.cellAt(target)?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
-  }, [view, scrollYRef]);
+  }, [view, sizes, scrollYRef]);
 
-  const [sizes] = useState(() => new SizeWatcher());
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     sizes.listen((viewport, measured) => {
+      // Read before anything changes (the layout is fresh here, so reading costs nothing).
+      const atEnd =
+        scroller.scrollTop > 0 &&
+        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       let moved = false;
       if (viewport) {
         if (view.setViewport(viewport.height, bodyRef.current?.offsetTop ?? 0)) moved = true;
         if (viewport.width > 0) setWidth(viewport.width);
       }
       const { moved: cellsMoved, anchor } = view.measure(measured);
-      // Content above the viewport changed height: what is on screen stays where it was.
-      if (anchor !== 0) {
-        scroller.scrollTop += anchor;
-        scrollYRef.current = scroller.scrollTop;
-      }
       if (moved || cellsMoved) flushSync(redraw);
+      // After the redraw, so that the old height does not hold the offset back. At the end
+      // (End, or scrolled there) the last card stays in view as the cells find their heights;
+      // elsewhere, content above the viewport that changed height moves nothing on screen.
+      if (atEnd) scroller.scrollTop = scroller.scrollHeight;
+      else if (anchor !== 0) scroller.scrollTop += anchor;
+      scrollYRef.current = scroller.scrollTop;
     });
     return sizes.watchScroller(scroller);
   }, [sizes, view, scrollYRef]);
@@ -148,6 +180,25 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
     [view],
   );
 
+  // Home and End go to the first and the last card, focused: the browser's own scroll would
+  // stop where the estimated heights end, short of the last card once it is measured.
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      const scroller = scrollerRef.current;
+      if (event.key !== 'Home' && event.key !== 'End') return;
+      if (!scroller || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const count = view.current.count;
+      const target = event.key === 'Home' ? 0 : isAdPosition(count - 1) ? count - 2 : count - 1;
+      if (target < 0) return;
+      event.preventDefault();
+      scroller.scrollTop = event.key === 'Home' ? 0 : scroller.scrollHeight;
+      scrollYRef.current = scroller.scrollTop;
+      if (view.scrollTo(scroller.scrollTop)) flushSync(redraw);
+      sizes.cellAt(target)?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+    },
+    [sizes, view, scrollYRef],
+  );
+
   const watchCell = useCallback(
     (position: number) => (el: HTMLDivElement | null) =>
       el ? sizes.watchCell(el, position) : undefined,
@@ -156,23 +207,29 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
 
   const side = sidePadding(width);
   const drawn: ReactNode[] = [];
+  const draw = (p: number) => {
+    const key = positionKey(matches, p);
+    drawn.push(
+      <Cell
+        key={key}
+        position={p}
+        top={layout.offsetOf(p)}
+        match={isAdPosition(p) ? undefined : matches[matchIndexAt(p) ?? -1]}
+        matchCount={matches.length}
+        itemKey={key}
+        onPlay={onPlay}
+        watch={watchCell}
+      />,
+    );
+  };
+  // In position order, the focused card's run kept outside the range included, as Tab reads
+  // them.
   const range = view.range;
-  if (range) {
-    for (let p = range.first; p <= range.last; p++) {
-      const key = positionKey(matches, p);
-      drawn.push(
-        <Cell
-          key={key}
-          position={p}
-          top={layout.offsetOf(p)}
-          match={isAdPosition(p) ? undefined : matches[matchIndexAt(p) ?? -1]}
-          itemKey={key}
-          onPlay={onPlay}
-          watch={watchCell}
-        />,
-      );
-    }
-  }
+  const kept = view.kept;
+  const before = kept.filter((p) => !range || p < range.first);
+  before.forEach(draw);
+  if (range) for (let p = range.first; p <= range.last; p++) draw(p);
+  if (range) kept.filter((p) => p > range.last).forEach(draw);
   return (
     <div ref={scrollerRef} className="kv-list">
       {/* The side padding makes the column, so the whole width still scrolls the list. */}
@@ -181,9 +238,11 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
         <div
           ref={bodyRef}
           className="kv-list-body"
+          role="list"
           style={{ height: layout.totalHeight() }}
           onFocus={onFocus}
           onBlur={onBlur}
+          onKeyDown={onKeyDown}
         >
           {drawn}
         </div>
@@ -196,20 +255,47 @@ type CellProps = {
   position: number;
   top: number;
   match: FootballMatch | undefined;
+  matchCount: number;
   itemKey: string;
   onPlay: (match: FootballMatch) => void;
   watch: (position: number) => (el: HTMLDivElement | null) => (() => void) | undefined;
 };
 
-const Cell = memo(function Cell({ position, top, match, itemKey, onPlay, watch }: CellProps) {
+const FOCUSABLE = '[tabindex="0"]';
+const isCardPosition = (position: number) => !isAdPosition(position);
+
+/**
+ * One position. Only the cards are the list's items, numbered among the matches: the user
+ * hears "3 of 10,000" for the third match, as the feed counts them, and an ad slot between
+ * them is read as what it is, outside the count.
+ */
+const Cell = memo(function Cell({
+  position,
+  top,
+  match,
+  matchCount,
+  itemKey,
+  onPlay,
+  watch,
+}: CellProps) {
   const ref = useMemo(() => watch(position), [watch, position]);
-  return (
-    <div ref={ref} className="kv-list-cell" style={{ top }}>
-      {isAdPosition(position) ? (
+  if (isAdPosition(position)) {
+    return (
+      <div ref={ref} className="kv-list-cell" role="none" style={{ top }}>
         <MrecSlot position={position} />
-      ) : match ? (
-        <MatchCard match={match} onPlay={onPlay} recyclingKey={itemKey} />
-      ) : null}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      className="kv-list-cell"
+      role="listitem"
+      aria-setsize={matchCount}
+      aria-posinset={(matchIndexAt(position) ?? 0) + 1}
+      style={{ top }}
+    >
+      {match ? <MatchCard match={match} onPlay={onPlay} recyclingKey={itemKey} /> : null}
     </div>
   );
 });
@@ -249,6 +335,22 @@ class SizeWatcher {
 
   positionOf(el: Element): number | undefined {
     return this.cells.get(el);
+  }
+
+  /** The drawn cell of a position (a handful are drawn: a walk costs nothing). */
+  cellAt(position: number): Element | undefined {
+    for (const [el, p] of this.cells) if (p === position) return el;
+    return undefined;
+  }
+
+  /** Every drawn cell reports its size again: a new observation answers with the current one. */
+  measureAgain(): void {
+    const observer = this.observer;
+    if (!observer) return;
+    for (const el of this.cells.keys()) {
+      observer.unobserve(el);
+      observer.observe(el);
+    }
   }
 
   watchCell(el: Element, position: number): () => void {

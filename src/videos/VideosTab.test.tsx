@@ -140,6 +140,8 @@ describe('the list', () => {
     const slot = screen.getAllByTestId('mrec-slot')[0]!;
     expect(slot).toHaveStyle({ height: 250, marginVertical: 8 });
     expect(within(slot).getByTestId('ad-mrec')).toBeTruthy();
+    // TalkBack is told it is in a list.
+    expect(screen.UNSAFE_getAllByProps({ accessibilityRole: 'list' }).length).toBeGreaterThan(0);
   });
 
   it('ends with an MREC slot when the matches come in complete groups of three', () => {

@@ -18,6 +18,22 @@ describe('ListLayout', () => {
     expect(layout.measure(1, 320)).toBe(0);
   });
 
+  it('lays a repeating pattern of kinds down as it would position by position', () => {
+    for (const count of [0, 1, 3, 4, 5, 9, 1_001]) {
+      const plain = new ListLayout<Kind>(count, kindOf, { ...ESTIMATES });
+      const periodic = new ListLayout<Kind>(count, kindOf, { ...ESTIMATES }, 4);
+      for (const layout of [plain, periodic]) {
+        layout.measure(Math.min(2, count - 1), 345);
+        layout.setEstimate('card', 280);
+        layout.setEstimate('ad', 250);
+      }
+      const heights = (l: ListLayout<Kind>) =>
+        Array.from({ length: count }, (_, p) => l.heightOf(p));
+      expect(heights(periodic)).toEqual(heights(plain));
+      expect(periodic.totalHeight()).toBe(plain.totalHeight());
+    }
+  });
+
   it('gives a better estimate to every position of that kind not yet measured', () => {
     const layout = new ListLayout<Kind>(8, kindOf, { ...ESTIMATES });
     layout.measure(0, 310);
@@ -161,17 +177,84 @@ describe('ListWindow', () => {
     expect(view.current.totalHeight()).toBe(total);
   });
 
-  it('draws nothing without data, and the new data once loaded', () => {
+  it('draws nothing without data; new data that ends above the viewport starts from its top', () => {
     const view = listWindow(0);
     expect(view.range).toBeNull();
     view.load(8);
     expect(view.range).toEqual({ first: 0, last: 2 });
-    // Fewer positions than the old range held: the range shrinks with them.
     view.scrollTo(60 + 1_500);
     view.load(2);
-    expect(view.range).toBeNull();
-    view.scrollTo(0);
+    expect(view.scrollTop).toBe(0);
     expect(view.range).toEqual({ first: 0, last: 1 });
+  });
+
+  it('keeps the heights of positions whose key is kept, and what is on screen where it was', () => {
+    const view = listWindow();
+    // Positions 0 to 9 show the same matches in both feeds; the rest are new.
+    const keys = (feed: string) => (p: number) => (p < 10 ? `same-${p}` : `${feed}-${p}`);
+    view.load(400, keys('old'));
+    view.setViewport(700, 60);
+    view.measure([{ position: 0, height: 300 }]);
+    const cards = [1, 2, 4, 5, 6, 8, 9, 10, 12];
+    view.measure(cards.map((position) => ({ position, height: 400 })));
+    view.scrollTo(60 + 20 * 300 + 500);
+    const onScreen = (p: number) => view.current.offsetOf(p) - (view.scrollTop - 60);
+    const before = onScreen(22);
+
+    view.load(400, keys('new'));
+    expect([5, 9].map((p) => view.current.heightOf(p))).toEqual([400, 400]);
+    expect(view.current.isMeasured(10)).toBe(false);
+    expect([10, 12].map((p) => view.current.heightOf(p))).toEqual([300, 300]);
+    // Two positions above shrank by 100 each; the list moved with them.
+    expect(onScreen(22)).toBe(before);
+    expect(view.range!.first).toBeLessThanOrEqual(22);
+    expect(view.range!.last).toBeGreaterThanOrEqual(22);
+  });
+
+  it('keeps the focused position drawn however far the list goes, and names a card in view', () => {
+    const isCard = (p: number) => kindOf(p) === 'card';
+    const view = listWindow();
+    view.setFocus(0);
+    expect(view.focusOnScreen(isCard)).toBeNull();
+    view.scrollTo(60 + 30_000);
+    expect(view.kept).toEqual([0, 1, 2]);
+    const target = view.focusOnScreen(isCard)!;
+    // A card whose top is in view, and drawn.
+    expect(kindOf(target)).toBe('card');
+    expect(view.current.offsetOf(target)).toBeGreaterThanOrEqual(30_000);
+    expect(view.current.offsetOf(target)).toBeLessThan(30_700);
+    expect(target).toBeGreaterThanOrEqual(view.range!.first);
+    expect(target).toBeLessThanOrEqual(view.range!.last);
+    // Focused there, the card left behind is no longer drawn.
+    expect(view.setFocus(target)).toBe(true);
+    expect(view.kept).toEqual([]);
+    expect(view.focusOnScreen(isCard)).toBeNull();
+    // Nothing focused, nothing to move.
+    view.setFocus(null);
+    view.scrollTo(60);
+    expect(view.focusOnScreen(isCard)).toBeNull();
+  });
+
+  it('draws the next card for Tab when the focus walks ahead of the scroll events', () => {
+    const view = listWindow();
+    // Focus moved card by card faster than the scroller reported its offset: the range still
+    // says the top of the list, the neighbours of the card at 8 are drawn all the same.
+    for (const p of [0, 1, 2, 4, 5, 6, 8]) view.setFocus(p);
+    const range = view.range!;
+    const drawn = new Set([...view.kept]);
+    for (let p = range.first; p <= range.last; p++) drawn.add(p);
+    expect(range.first).toBe(0);
+    expect([6, 7, 8, 9, 10].every((p) => drawn.has(p))).toBe(true);
+  });
+
+  it('moves the focus to a card only partly in view when no card starts in it', () => {
+    const isCard = (p: number) => kindOf(p) === 'card';
+    const view = listWindow();
+    view.setViewport(200, 60);
+    view.setFocus(0);
+    // In view: the end of the card at 2 and the start of the ad at 3 (at 900).
+    view.scrollTo(60 + 800);
+    expect(view.focusOnScreen(isCard)).toBe(2);
   });
 
   it('keeps the focused position and two either side drawn while the viewport is near it', () => {
@@ -180,11 +263,15 @@ describe('ListWindow', () => {
     // The card at 2 has the focus: the ad at 3 and the card at 4 are drawn for Tab to reach.
     expect(view.setFocus(2)).toBe(true);
     expect(view.range).toEqual({ first: 0, last: 4 });
-    // Scrolled far away, the focus no longer holds anything: the range stays one run.
+    // Scrolled far away, the range stays one run; the focused position and its neighbours
+    // are kept drawn apart from it until the focus leaves them.
     view.scrollTo(60 + 30_000);
     const far = view.range!;
     expect(far.first).toBeGreaterThan(4);
-    expect(view.setFocus(null)).toBe(false);
+    expect(view.kept).toEqual([0, 1, 2, 3, 4]);
+    expect(view.setFocus(null)).toBe(true);
+    expect(view.kept).toEqual([]);
+    expect(view.range).toEqual(far);
   });
 
   it('grows the range when the viewport grows', () => {

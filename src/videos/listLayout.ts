@@ -10,18 +10,34 @@ export type Range = { first: number; last: number };
 export class ListLayout<Kind extends string> {
   private readonly heights: Float64Array;
   private readonly measured: Uint8Array;
+  private readonly measuredHeights = new Map<number, number>();
   private readonly offsets: Float64Array;
   private validUpTo = 0;
 
+  /**
+   * `period`: the kinds repeat every so many positions (kindOf(p) is kindOf(p % period)).
+   * The estimates of a long list are then laid down by copying one period, not position by
+   * position: a feed's first list is built before the code that loops has been optimised.
+   */
   constructor(
     readonly count: number,
     private readonly kindOf: (position: number) => Kind,
     private readonly estimates: Estimates<Kind>,
+    private readonly period = count,
   ) {
     this.heights = new Float64Array(count);
     this.measured = new Uint8Array(count);
     this.offsets = new Float64Array(count + 1);
-    for (let p = 0; p < count; p++) this.heights[p] = estimates[kindOf(p)];
+    this.fillEstimates();
+  }
+
+  private fillEstimates(): void {
+    const { count, heights, estimates, kindOf } = this;
+    const period = Math.max(1, Math.min(this.period, count));
+    for (let p = 0; p < period; p++) heights[p] = estimates[kindOf(p)];
+    for (let filled = period; filled < count; filled *= 2) {
+      heights.copyWithin(filled, 0, Math.min(filled, count - filled));
+    }
   }
 
   /** The height a position of `kind` is given until it is measured. */
@@ -34,10 +50,19 @@ export class ListLayout<Kind extends string> {
     if (!(height > 0) || this.estimates[kind] === height) return;
     this.estimates[kind] = height;
     let first = -1;
-    for (let p = 0; p < this.count; p++) {
-      if (this.measured[p] || this.kindOf(p) !== kind) continue;
-      if (first < 0) first = p;
-      this.heights[p] = height;
+    if (this.period < this.count) {
+      // Every estimate laid down again, the measured heights over them.
+      this.fillEstimates();
+      for (const [p, measured] of this.measuredHeights) this.heights[p] = measured;
+      for (let p = 0; p < this.period && first < 0; p++) {
+        if (this.kindOf(p) === kind) first = p;
+      }
+    } else {
+      for (let p = 0; p < this.count; p++) {
+        if (this.measured[p] || this.kindOf(p) !== kind) continue;
+        if (first < 0) first = p;
+        this.heights[p] = height;
+      }
     }
     if (first >= 0) this.validUpTo = Math.min(this.validUpTo, first);
   }
@@ -50,6 +75,7 @@ export class ListLayout<Kind extends string> {
   measure(position: number, height: number): number {
     if (position < 0 || position >= this.count || !(height >= 0)) return 0;
     this.measured[position] = 1;
+    this.measuredHeights.set(position, height);
     const delta = height - this.heights[position]!;
     if (delta === 0) return 0;
     this.heights[position] = height;
@@ -121,6 +147,7 @@ export class ListWindow<Kind extends string> {
   private height: number;
   private bodyTop = 0;
   private focus: number | null = null;
+  private keyOf: ((position: number) => string) | null = null;
   range: Range | null = null;
 
   constructor(
@@ -129,6 +156,8 @@ export class ListWindow<Kind extends string> {
     private readonly drawAhead: number,
     viewportHeight: number,
     private readonly stepAhead = 0,
+    /** As for ListLayout: how often the kinds repeat, if they do. */
+    private readonly period?: number,
   ) {
     this.estimates = { ...estimates };
     this.height = viewportHeight;
@@ -139,11 +168,87 @@ export class ListWindow<Kind extends string> {
     return this.layout;
   }
 
-  /** New data of `count` positions, none of them measured yet. */
-  load(count: number): ListLayout<Kind> {
-    this.layout = new ListLayout(count, this.kindOf, { ...this.estimates });
+  /**
+   * New data of `count` positions, `keyOf` naming what each shows. A position whose key is
+   * the one it had keeps its measured height; every other one is estimated until it is drawn.
+   * The position at the top of the viewport stays where it was on screen, so that heights
+   * that changed above it move nothing in view; when the new data ends before it, the list
+   * starts again from its top. `scrollTop` then says where the scroller must be.
+   */
+  load(count: number, keyOf?: (position: number) => string): ListLayout<Kind> {
+    const old = this.layout;
+    const oldKeyOf = this.keyOf;
+    this.keyOf = keyOf ?? null;
+    const viewTop = this.top - this.bodyTop;
+    const atTop = viewTop > 0 ? old.rangeFor(viewTop, viewTop + 1) : null;
+    const next = new ListLayout(count, this.kindOf, { ...this.estimates }, this.period);
+    if (keyOf && oldKeyOf) {
+      const shared = Math.min(old.count, count);
+      for (let p = 0; p < shared; p++) {
+        if (old.isMeasured(p) && keyOf(p) === oldKeyOf(p)) next.measure(p, old.heightOf(p));
+      }
+    }
+    if (atTop) {
+      const p = atTop.first;
+      const into = viewTop - old.offsetOf(p);
+      this.top = p < count ? this.bodyTop + next.offsetOf(p) + into : 0;
+    }
+    this.layout = next;
     this.updateRange(true);
-    return this.layout;
+    return next;
+  }
+
+  /** Where the scroller's offset should be, by what this window knows. */
+  get scrollTop(): number {
+    return this.top;
+  }
+
+  /**
+   * The positions drawn outside the range, in order: the focused one and two either side of
+   * it, wherever the list has scrolled. The keys move the focus faster than scroll events
+   * come (one a frame): the focused card's neighbours must be there for the next Tab whether
+   * or not the range has caught up, and the focused card itself until the focus leaves it.
+   */
+  get kept(): number[] {
+    const focus = this.focus;
+    const count = this.layout.count;
+    if (focus === null || focus >= count) return [];
+    const range = this.range;
+    const kept: number[] = [];
+    for (
+      let p = Math.max(0, focus - FOCUS_REACH);
+      p <= Math.min(count - 1, focus + FOCUS_REACH);
+      p++
+    ) {
+      if (!range || p < range.first || p > range.last) kept.push(p);
+    }
+    return kept;
+  }
+
+  /**
+   * Once the focused position has left the viewport entirely: the position the focus should
+   * move to, the first one that `accepts` takes whose top is on screen, else the first one
+   * partly on screen. Null while the focused position is on screen, or nothing is focused.
+   */
+  focusOnScreen(accepts: (position: number) => boolean): number | null {
+    const focus = this.focus;
+    if (focus === null) return null;
+    const layout = this.layout;
+    const top = this.top - this.bodyTop;
+    const bottom = top + this.height;
+    if (focus < layout.count) {
+      const focusTop = layout.offsetOf(focus);
+      if (focusTop < bottom && focusTop + layout.heightOf(focus) > top) return null;
+    }
+    const onScreen = layout.rangeFor(top, bottom);
+    if (!onScreen) return null;
+    let partly: number | null = null;
+    for (let p = onScreen.first; p <= onScreen.last; p++) {
+      if (!accepts(p)) continue;
+      if (layout.offsetOf(p) >= top) return p;
+      partly ??= p;
+    }
+    return partly;
   }
 
   /** The scroller's height, and where the positions start in it. True if the range moved. */
@@ -162,13 +267,16 @@ export class ListWindow<Kind extends string> {
   }
 
   /**
-   * The position that holds the keyboard focus, or null. While the viewport is near it, the
-   * positions two either side of it are drawn too, so that Tab and Shift+Tab find the next
-   * card past an ad even where the draw-ahead does not reach. True if the range moved.
+   * The position that holds the keyboard focus, or null. It and the positions two either side
+   * of it stay drawn wherever the list scrolls (see `kept`), so that the focus never falls out
+   * of the list and Tab and Shift+Tab find the next card past an ad even where the draw-ahead
+   * does not reach; near the viewport they join the range. True if what is drawn changed.
    */
   setFocus(position: number | null): boolean {
+    const kept = this.kept.join();
     this.focus = position;
-    return this.updateRange();
+    const moved = this.updateRange();
+    return moved || this.kept.join() !== kept;
   }
 
   /**

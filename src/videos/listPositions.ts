@@ -7,6 +7,9 @@ export function positionCount(matchCount: number): number {
   return matchCount + Math.floor(matchCount / 3);
 }
 
+/** Positions repeat their kinds every so many: three cards and an ad. */
+export const POSITION_PERIOD = 4;
+
 /** Every fourth position, counted from 1, holds an ad. */
 export function isAdPosition(position: number): boolean {
   return (position + 1) % 4 === 0;
