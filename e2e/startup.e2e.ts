@@ -18,15 +18,22 @@ describe('start-up on a bad network', () => {
     const session = await openApp({ waitFor: 'load' });
     const { page } = session;
     // The feed fetched under the splash is held until the connection is gone, then fails as a
-    // request cut by it does: otherwise it may land first and the list shows instead.
+    // request cut by it does: otherwise it may land first and the list shows instead. The
+    // connection goes once that request is out, so the first query has found it: the app must
+    // hear of the loss itself, not from a query that happened to come after it.
     let offline = false;
     const held: Route[] = [];
+    let feedAsked: () => void;
+    const feedOut = new Promise<void>((resolve) => (feedAsked = resolve));
     const isFeed = (url: URL) => url.href.startsWith(`${sampleUrls.media}/video-api/v3/`);
-    await page.route(isFeed, (route) =>
-      offline ? route.abort('internetdisconnected') : void held.push(route),
-    );
+    await page.route(isFeed, (route) => {
+      if (offline) return route.abort('internetdisconnected');
+      held.push(route);
+      feedAsked();
+    });
     await page.reload({ waitUntil: 'load' });
     await page.getByTestId('splash-screen').waitFor();
+    await feedOut;
     await session.goOffline();
     offline = true;
     await Promise.all(held.map((route) => route.abort('internetdisconnected')));

@@ -141,6 +141,24 @@ describe('HomeStore', () => {
       expect(t.snapshot()).toEqual({ isConnected: true, isLoading: false, titles: ['A'] });
     });
 
+    it.each([
+      // [the query's answer, the change reported before it, connected, loading, fetches]
+      ['wifi', 'none', false, true, 1],
+      ['none', 'wifi', true, true, 1],
+    ] as const)(
+      'a query answered %s after a change to %s: the flag follows the change',
+      async (answer, change, isConnected, isLoading, fetches) => {
+        const t = setup();
+        t.store.start();
+        await t.change(change);
+        await t.answerConnectivity(answer);
+        expect(t.feedCount()).toBe(fetches);
+        expect(t.snapshot()).toEqual({ isConnected, isLoading, titles: [] });
+        await t.answerFeed({ kind: 'failure', error: new Error('cut') });
+        expect(t.snapshot()).toEqual({ isConnected, isLoading: false, titles: [] });
+      },
+    );
+
     it('a fetch started by the connection coming back ends loading whatever its outcome', async () => {
       const t = setup();
       t.store.start();

@@ -121,6 +121,7 @@ export class HomeStore extends ScreenStore<HomeState> {
   // -- connectivity and feed -----------------------------------------------------------------
 
   async checkConnectivityAndFetchData(): Promise<void> {
+    const changesBefore = this.#changesReported;
     let result: ConnectivityResult;
     try {
       result = await this.#deps.connectivity.checkConnectivity();
@@ -132,17 +133,26 @@ export class HomeStore extends ScreenStore<HomeState> {
       return;
     }
     if (this.isDisposed) return;
-    const isConnected = result !== 'none';
+    // A change reported while the query was out is newer than its answer (the connection lost
+    // under the splash, after the first query): the flag follows the change, which has done
+    // what it needs; the answer still decides this call's own fetch.
+    const latest = this.#changesReported !== changesBefore ? this.#lastReported : result;
+    const isConnected = latest !== 'none';
     this.setState({ isConnected });
-    if (isConnected) {
+    if (result !== 'none') {
       void this.fetchMatches();
-    } else {
+    } else if (!isConnected) {
       this.setState({ isLoading: false });
     }
   }
 
+  #changesReported = 0;
+  #lastReported: ConnectivityResult = 'none';
+
   #handleConnectivityChange = (result: ConnectivityResult): void => {
     if (this.isDisposed) return;
+    this.#changesReported += 1;
+    this.#lastReported = result;
     const isConnected = result !== 'none';
     if (isConnected && this.state.matches.length === 0) {
       // A fetch is under way: the spinner, not the empty state with its button, which a tap

@@ -52,6 +52,9 @@ export function createConnectivity(netInfo: NetInfoSource): Connectivity {
       };
       window.addEventListener('online', onOnlineChange);
       window.addEventListener('offline', onOnlineChange);
+      // A change before this subscription (the connection lost while the splash ran, after the
+      // first query) reached no listener and may not be in NetInfo's state: read it anew.
+      onOnlineChange();
       return () => {
         unsubscribe();
         window.removeEventListener('online', onOnlineChange);
