@@ -186,6 +186,35 @@ describe('the long list in the browser', () => {
     }
   });
 
+  it('keeps a focused card where it is when a card above it on screen changes height', async () => {
+    const { page, close } = await openApp({ viewport: { width: 412, height: 915 } });
+    try {
+      await page.mouse.move(206, 600);
+      await page.mouse.wheel(0, 3000);
+      await settled(page);
+      // The first card wholly on screen, and the card before it, partly on screen at the top.
+      const cards = (await drawnCells(page)).filter((c) => c.what !== 'ad');
+      const at = cards.findIndex((c, i) => i > 0 && c.top >= 0 && c.bottom <= 915);
+      const [above, focus] = [cards[at - 1], cards[at]];
+      await page.getByRole('button', { name: new RegExp(`· ${focus!.what},`) }).focus();
+      await settled(page);
+      const before = await page.evaluate(() => document.activeElement!.getBoundingClientRect().top);
+      // The card above grows by two lines of title, as a late font or a longer text would.
+      await page.evaluate((n) => {
+        const card = [...document.querySelectorAll('[data-testid="match-card"]')].find((el) =>
+          el.getAttribute('aria-label')?.includes(`· ${n},`),
+        )!;
+        card.insertAdjacentHTML('beforeend', '<div style="height:60px"></div>');
+      }, above!.what);
+      await settled(page);
+      const now = await page.evaluate(() => document.activeElement!.getBoundingClientRect().top);
+      expect(Math.abs(now - before)).toBeLessThan(1);
+      expectContiguous(await drawnCells(page));
+    } finally {
+      await close();
+    }
+  });
+
   it('lays the column out again when the window widens, and keeps what was on screen', async () => {
     const { page, close } = await openApp({ viewport: { width: 412, height: 915 } });
     try {

@@ -59,6 +59,15 @@ const CELL_MARGINS = 16;
 const CARD_ESTIMATE = THUMBNAIL_HEIGHT + 104 + CELL_MARGINS;
 const AD_HEIGHT = 250 + CELL_MARGINS;
 
+/** The element that holds the focus, when it is inside the scroller and wholly on screen. */
+function focusedOnScreen(scroller: HTMLElement): HTMLElement | null {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || !scroller.contains(focused)) return null;
+  const view = scroller.getBoundingClientRect();
+  const { top, bottom } = focused.getBoundingClientRect();
+  return top >= view.top && bottom <= view.bottom ? focused : null;
+}
+
 export function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps) {
   installCss();
   const scrollYRef = useRef(0);
@@ -145,6 +154,8 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
       const atEnd =
         scroller.scrollTop > 0 &&
         scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      const focused = focusedOnScreen(scroller);
+      const focusedTop = focused?.getBoundingClientRect().top ?? 0;
       let moved = false;
       if (viewport) {
         if (view.setViewport(viewport.height, bodyRef.current?.offsetTop ?? 0)) moved = true;
@@ -154,8 +165,11 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
       if (moved || cellsMoved) flushSync(redraw);
       // After the redraw, so that the old height does not hold the offset back. At the end
       // (End, or scrolled there) the last card stays in view as the cells find their heights;
-      // elsewhere, content above the viewport that changed height moves nothing on screen.
+      // a focused card on screen stays where it is (cards above it on screen may change
+      // height after the browser scrolled it into view); elsewhere, content above the
+      // viewport that changed height moves nothing on screen.
       if (atEnd) scroller.scrollTop = scroller.scrollHeight;
+      else if (focused) scroller.scrollTop += focused.getBoundingClientRect().top - focusedTop;
       else if (anchor !== 0) scroller.scrollTop += anchor;
       scrollYRef.current = scroller.scrollTop;
     });
