@@ -7,20 +7,24 @@ const LIST: FeedOutcome = { kind: 'matches', matches: [] } as unknown as FeedOut
 
 function setUp(answers: ConnectivityResult[]) {
   const calls: string[] = [];
+  let changed: ((result: ConnectivityResult) => void) | null = null;
   const early = createEarlyFeed({
     connectivity: {
       checkConnectivity: async () => {
         calls.push('query');
         return answers.shift() ?? 'wifi';
       },
-      onConnectivityChanged: () => () => undefined,
+      onConnectivityChanged: (listener) => {
+        changed = listener;
+        return () => undefined;
+      },
     },
     loadFeed: async () => {
       calls.push('GET');
       return LIST;
     },
   });
-  return { early, calls };
+  return { early, calls, change: (result: ConnectivityResult) => changed!(result) };
 }
 
 const flush = async () => {
@@ -41,6 +45,36 @@ describe('the early feed', () => {
     await early.connectivity.checkConnectivity();
     await early.loadFeed();
     expect(calls).toEqual(['query', 'GET', 'query', 'GET']);
+  });
+
+  it.each([
+    ['lost', 'wifi', 'none', ['query', 'GET', 'query']],
+    ['come', 'none', 'wifi', ['query', 'query', 'GET']],
+  ] as const)(
+    'a connection %s before the home store takes the early answer: it asks anew',
+    async (_case, first, change, expected) => {
+      const { early, calls, change: report } = setUp([first, change]);
+      early.start();
+      await flush();
+      const heard: ConnectivityResult[] = [];
+      early.connectivity.onConnectivityChanged((result) => heard.push(result));
+      report(change);
+      await expect(early.connectivity.checkConnectivity()).resolves.toBe(change);
+      if (change !== 'none') await early.loadFeed();
+      expect(calls).toEqual(expected);
+      expect(heard).toEqual([change]);
+    },
+  );
+
+  it('a change between connected kinds leaves the early answer and its GET to the store', async () => {
+    const { early, calls, change } = setUp(['wifi']);
+    early.start();
+    await flush();
+    early.connectivity.onConnectivityChanged(() => undefined);
+    change('mobile');
+    await expect(early.connectivity.checkConnectivity()).resolves.toBe('wifi');
+    await early.loadFeed();
+    expect(calls).toEqual(['query', 'GET']);
   });
 
   it('makes no GET without a connection', async () => {

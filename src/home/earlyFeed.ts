@@ -21,6 +21,7 @@ export function createEarlyFeed(source: {
   let started = false;
   let query: Promise<ConnectivityResult> | null = null;
   let feed: Promise<FeedOutcome> | null = null;
+  let answered: ConnectivityResult | null = null;
   const start = () => {
     if (started) return;
     started = true;
@@ -30,6 +31,7 @@ export function createEarlyFeed(source: {
     // this one already under way.
     answer.then(
       (result) => {
+        answered = result;
         if (result !== 'none') feed = source.loadFeed();
       },
       () => undefined,
@@ -44,7 +46,21 @@ export function createEarlyFeed(source: {
         query = null;
         return early ?? source.connectivity.checkConnectivity();
       },
-      onConnectivityChanged: (listener) => source.connectivity.onConnectivityChanged(listener),
+      onConnectivityChanged: (listener) =>
+        source.connectivity.onConnectivityChanged((result) => {
+          // The connection came or went after the early answer and before the home store took
+          // it (the store subscribes first, and hears at once of a loss under the splash): that
+          // answer and the GET it led to are out of date, so the store asks anew.
+          if (
+            query !== null &&
+            answered !== null &&
+            (result === 'none') !== (answered === 'none')
+          ) {
+            query = null;
+            feed = null;
+          }
+          listener(result);
+        }),
     },
     loadFeed() {
       const early = feed;
