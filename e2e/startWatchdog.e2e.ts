@@ -36,7 +36,10 @@ async function expectMessage(page: Page, title: string, subtitle: string, timeou
 
 describe('a start-up that never starts', () => {
   it('a start-up script that never arrives: the failure message within 15 s; Reintentar reloads', async () => {
-    const { page } = await firstVisitWith(() => undefined); // held for good
+    // Held for good; once released, only later requests go through, so that the held one
+    // cannot arrive and start the app under the button.
+    let released = false;
+    const { page } = await firstVisitWith((route) => (released ? route.continue() : undefined));
     const start = Date.now();
     const retry = await expectMessage(
       page,
@@ -46,7 +49,7 @@ describe('a start-up that never starts', () => {
     );
     // Not before the bound: a slow start-up keeps its first frame that long.
     expect(Date.now() - start).toBeGreaterThan(10_000);
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    released = true;
     await retry.click();
     // Only a new document can start: the held request never ends.
     await waitForHome(page);
