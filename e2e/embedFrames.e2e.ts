@@ -1,7 +1,14 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { buildPlayerPage } from '../src/player/playerPage';
-import { eventually, openApp, sampleUrls, setFeedVariant, settled } from './harness';
+import {
+  eventually,
+  expectVideoPlaysIn,
+  openApp,
+  sampleUrls,
+  setFeedVariant,
+  settled,
+} from './harness';
 
 // Video hosts that play only for a page with an address and an origin: the sample's strict
 // host, as the player opens it, and what the frames the app draws for an embed can reach.
@@ -41,15 +48,6 @@ async function frameAt(page: Page, prefix: string): Promise<Frame> {
   return frame!;
 }
 
-async function expectVideoPlays(frame: Frame): Promise<void> {
-  const video = await frame.waitForSelector('video');
-  const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await eventually(async () => {
-    const now = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-    expect(now).toBeGreaterThan(start + 0.5);
-  }, 10000);
-}
-
 beforeEach(() => setFeedVariant('default'));
 
 describe('the strict sample host', () => {
@@ -78,7 +76,7 @@ describe('the strict sample host', () => {
     expect([seen.verdict, seen.reasons]).toEqual([verdict, reasons]);
     if (verdict === 'playing') {
       expect(seen.referrer).toBe(`${sampleUrls.media}/`);
-      await expectVideoPlays(host);
+      await expectVideoPlaysIn(host);
     } else {
       expect(await host.isVisible(`text=${REFUSAL}`)).toBe(true);
       await session.waitForConsole(`${REFUSAL}: ${reasons}`);
@@ -122,7 +120,7 @@ describe('the player on a strict host', () => {
       referrer: `${appOrigin}/`,
       origin: sampleUrls.other,
     });
-    await expectVideoPlays(host);
+    await expectVideoPlaysIn(host);
     await page.getByTestId('player-spinner').waitFor({ state: 'detached' });
     expect(session.consoleLines.filter((line) => line.includes(REFUSAL))).toEqual([]);
 

@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { sampleUrls as publishedSampleUrls } from '../scripts/ports.mjs';
@@ -260,7 +266,11 @@ export async function countOnScreen(locator: import('playwright-core').Locator):
 export async function expectPlayerVideoPlays(page: Page): Promise<void> {
   await page.getByTestId('player-webview').waitFor({ state: 'attached', timeout: 15000 });
   const lifted = await page.getByTestId('player-webview-frame').last().elementHandle();
-  const frame = (await lifted!.contentFrame())!;
+  await expectVideoPlaysIn((await lifted!.contentFrame())!);
+}
+
+/** Waits until the first video in `frame` plays: its current time moves on. */
+export async function expectVideoPlaysIn(frame: Frame): Promise<void> {
   const video = await frame.waitForSelector('video');
   const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
   await eventually(async () => {

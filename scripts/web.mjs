@@ -6,18 +6,15 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startSampleServers } from '../sample/server.mjs';
 import { cacheDirFor, webBuildEnv } from './build-web.mjs';
+import { LOOPBACK } from './ports.mjs';
 import {
-  LOOPBACK,
-  portsTakenLine,
-  portTakenLine,
-  PortSettingError,
-  readPorts,
-  sampleBuildEnv,
-  takenPortOf,
-  takenPorts,
-} from './ports.mjs';
+  fail,
+  printSampleUrls,
+  readFreePorts,
+  sampleSettings,
+  startSamples,
+} from './sample-session.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,38 +29,13 @@ function freePort() {
   });
 }
 
-function fail(line) {
-  console.error(line);
-  process.exit(1);
-}
-
-let ports;
-try {
-  ports = readPorts(['dev', 'media', 'stream', 'other']);
-} catch (error) {
-  if (!(error instanceof PortSettingError)) throw error;
-  fail(error.message);
-}
 // Expo picks no free port without asking: for 0, one is chosen here.
-if (ports.dev === 0) ports.dev = await freePort();
-const taken = await takenPorts(ports);
-if (taken.length > 0) fail(portsTakenLine(taken, ports));
-
+const ports = await readFreePorts(['dev', 'media', 'stream', 'other'], async (read) =>
+  read.dev === 0 ? { ...read, dev: await freePort() } : read,
+);
 const { dev: devPort, ...samplePorts } = ports;
-let sample;
-try {
-  sample = await startSampleServers({ ports: samplePorts });
-} catch (error) {
-  const name = takenPortOf(error, samplePorts);
-  if (name === null) throw error;
-  fail(portTakenLine(name, samplePorts[name]));
-}
-
-// Settings given in the environment win over the sample servers' addresses.
-const settings = { AD_SIMULATION: process.env.AD_SIMULATION ?? 'fill' };
-for (const [name, value] of Object.entries(sampleBuildEnv(sample.urls))) {
-  if (!process.env[name]) settings[name] = value;
-}
+const sample = await startSamples(samplePorts);
+const settings = sampleSettings(sample.urls);
 let env;
 try {
   env = webBuildEnv(settings);
@@ -78,11 +50,7 @@ env.EXPO_NO_TELEMETRY ??= '1';
 // Metro's transform cache does not know the settings that end up in the bundle (build-web.mjs).
 env.TMPDIR = cacheDirFor(env);
 
-const { feed, privacyPolicy, streamStart, other } = sample.urls;
-console.log(`Sample feed:        ${feed}`);
-console.log(`Privacy page:       ${privacyPolicy}`);
-console.log(`Streaming site:     ${streamStart}`);
-console.log(`Video embeds host:  ${other}`);
+printSampleUrls(sample.urls);
 console.log(`\nStarting the development server: http://localhost:${devPort}\n`);
 
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
