@@ -4,7 +4,15 @@
 // names and revalidation for the rest, robots.txt as text, a 404 for a missing file and
 // index.html for a page path. Run as `npm run demo` runs it, against a small export made here.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -329,8 +337,17 @@ describe('links and dropped clients', () => {
   });
 
   it('clients that drop mid-answer leave no file open in the server', async () => {
-    const descriptors = () => readdirSync(`/proc/${server.pid}/fd`).length;
-    const before = descriptors();
+    // The served file's descriptors only: the server's others (sockets of earlier tests'
+    // requests) close in their own time.
+    const openOnFile = () =>
+      readdirSync(`/proc/${server.pid}/fd`).filter((fd) => {
+        try {
+          return readlinkSync(`/proc/${server.pid}/fd/${fd}`).endsWith(`${path.sep}big.bin`);
+        } catch {
+          return false; // closed meanwhile
+        }
+      }).length;
+    expect(openOnFile()).toBe(0);
     for (let i = 0; i < 60; i++) {
       await new Promise<void>((resolve, reject) => {
         const socket = net.connect(Number(base.port), base.hostname, () => {
@@ -345,13 +362,13 @@ describe('links and dropped clients', () => {
     }
     // Each drop is seen by the server a moment later; a leak never comes back.
     const deadline = Date.now() + 5000;
-    while (descriptors() > before && Date.now() < deadline) {
+    while (openOnFile() > 0 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    expect(descriptors()).toBe(before);
+    expect(openOnFile()).toBe(0);
     // And the server still answers in full.
     expect((await request('/assets/big.bin')).body.length).toBe(8 * 1024 * 1024);
-  });
+  }, 15_000);
 });
 
 describe('`npm run serve:web [folder]`', () => {
