@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { eventually, openApp, setFeedVariant } from './harness';
+import { type AdFill, countOnScreen, eventually, openApp, setFeedVariant } from './harness';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -72,6 +72,27 @@ function nameHoldsVisibleLines(page: Page, selector: string): Promise<boolean> {
 
 const cards = (page: Page) => page.getByTestId('match-card');
 
+/**
+ * The home screen scrolled until the first MREC slot is on screen, and that slot's view
+ * answered: filled in the build whose ads fill, empty in the one where none does.
+ */
+async function withMrecOnScreen(ads: AdFill) {
+  const session = await openApp({ ads });
+  const { page } = session;
+  await cards(page).first().waitFor({ timeout: 15000 });
+  // The wheel, as a user scrolls: the first slot is drawn only once it comes near the screen.
+  await page.mouse.move(200, 600);
+  const slots = page.getByTestId('mrec-slot');
+  for (let turn = 0; turn < 20 && (await countOnScreen(slots)) === 0; turn++) {
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(100);
+  }
+  if (ads === 'fill') await slots.getByText('MREC ad · test').first().waitFor({ timeout: 10000 });
+  else await session.waitForConsole('MREC ad failed to load with error code NO_FILL');
+  expect(await countOnScreen(page.getByTestId('ad-mrec'))).toBeGreaterThan(0);
+  return session;
+}
+
 /** What holds the keyboard focus: its role and name, test id, and the tab panel it sits in. */
 function focused(page: Page) {
   return page.evaluate(() => {
@@ -107,6 +128,8 @@ describe('screen readers and keyboards: axe-core', () => {
         return session;
       },
     ],
+    ['home, an MREC slot on screen, filled', () => withMrecOnScreen('fill')],
+    ['home, an MREC slot on screen, left empty', () => withMrecOnScreen('no-fill')],
     [
       'empty',
       async () => {
@@ -145,7 +168,62 @@ describe('screen readers and keyboards: axe-core', () => {
   });
 });
 
+type AXNode = {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+  backendDOMNodeId?: number;
+};
+
+/**
+ * What a screen reader walking Chromium's accessibility tree meets in the list, in reading
+ * order: each list item with its place ("item 3 of 14") and the simulated MREC's text, each
+ * marked when it is not where it belongs (an item outside a list, the ad inside one).
+ */
+async function readingOrder(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const read: string[] = [];
+  const walk = async (node: AXNode, inList: boolean): Promise<void> => {
+    const role = node.ignored ? null : node.role?.value;
+    if (role === 'listitem') {
+      const { node: element } = await cdp.send('DOM.describeNode', {
+        backendNodeId: node.backendDOMNodeId!,
+      });
+      const attributes = new Map<string, string>();
+      const flat = element.attributes ?? [];
+      for (let i = 0; i + 1 < flat.length; i += 2) attributes.set(flat[i]!, flat[i + 1]!);
+      const place = `item ${attributes.get('aria-posinset')} of ${attributes.get('aria-setsize')}`;
+      read.push(inList ? place : `outside a list: ${place}`);
+      return;
+    }
+    if (role === 'StaticText' && node.name?.value === 'MREC ad · test') {
+      read.push(inList ? 'in a list: MREC ad' : 'MREC ad');
+    }
+    for (const id of node.childIds ?? []) await walk(byId.get(id)!, inList || role === 'list');
+  };
+  await walk(nodes[0]!, false);
+  await cdp.detach();
+  return read;
+}
+
 describe('screen readers and keyboards', () => {
+  it.each([
+    ['fill', 'item 3 of 14 | MREC ad | item 4 of 14'],
+    ['no-fill', 'item 3 of 14 | item 4 of 14'],
+  ] as const)(
+    '%s: a screen reader hears the cards as "n of 14" and the MREC view between them, outside the lists',
+    async (ads, around) => {
+      const { page } = await withMrecOnScreen(ads);
+      const read = await readingOrder(page);
+      expect(read.join(' | ')).toContain(around);
+      expect(read.filter((entry) => entry.includes('list'))).toEqual([]);
+    },
+  );
+
   it('names a card by title, competition and date, and says "play" only when it plays', async () => {
     const { page } = await openApp({ viewport: { width: 412, height: 6000 } });
     await eventually(async () => expect(await cards(page).count()).toBeGreaterThan(10), 15000);

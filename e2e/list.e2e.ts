@@ -334,8 +334,9 @@ describe('the long list in the browser', () => {
       const snapshot = await page.getByTestId('videos-list').ariaSnapshot();
       expect(snapshot).toMatch(/^- list:$/m);
       const tree = await page.evaluate(() => {
-        const list = document.querySelector('[data-testid="videos-list"] [role="list"]')!;
-        return [...list.children].map((cell) => ({
+        const drawn = document.querySelectorAll('[data-testid="videos-list"] .kv-list-cell');
+        return [...drawn].map((cell) => ({
+          inList: cell.parentElement?.closest('[role="list"]') != null,
           role: cell.getAttribute('role'),
           size: cell.getAttribute('aria-setsize'),
           position: cell.getAttribute('aria-posinset'),
@@ -346,10 +347,10 @@ describe('the long list in the browser', () => {
       expect(tree.some((cell) => cell.ad)).toBe(true);
       for (const cell of tree) {
         if (cell.ad) {
-          // Ad slots sit between the items, outside their count.
-          expect(cell).toMatchObject({ role: 'none', size: null, position: null });
+          // Ad slots sit between the items, outside their count and outside the lists.
+          expect(cell).toMatchObject({ inList: false, role: 'none', size: null, position: null });
         } else {
-          expect(cell).toMatchObject({ role: 'listitem', size: '10000' });
+          expect(cell).toMatchObject({ inList: true, role: 'listitem', size: '10000' });
           expect(cell.label).toContain(`· ${cell.position},`);
         }
       }

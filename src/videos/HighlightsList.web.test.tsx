@@ -105,6 +105,7 @@ function cells(container: Element) {
       top: parseFloat(el.style.top),
       height: heightOf(el),
       label: el.querySelector('[data-testid="match-card"]')?.getAttribute('aria-label') ?? 'ad',
+      inList: el.parentElement?.closest('[role="list"]') != null,
       role: el.getAttribute('role'),
       position: el.getAttribute('aria-posinset'),
       size: el.getAttribute('aria-setsize'),
@@ -132,7 +133,13 @@ describe('the web list, its feed changing while it is mounted', () => {
     expect(drawn.map((cell) => cell.label.split(',')[0])).toEqual(
       expect.arrayContaining(['Match 1', 'Match 2', 'Match 3', 'ad']),
     );
-    expect(drawn.find((cell) => cell.label === 'ad')).toMatchObject({ role: 'none', size: null });
+    // A list holds its items only: the ad slot sits between two lists, outside the count.
+    expect(drawn.find((cell) => cell.label === 'ad')).toMatchObject({
+      inList: false,
+      role: 'none',
+      size: null,
+    });
+    expect(drawn.filter((cell) => cell.label !== 'ad' && !cell.inList)).toEqual([]);
     expect(drawn.find((cell) => cell.label.startsWith('Match 3,'))).toMatchObject({
       role: 'listitem',
       position: '3',

@@ -221,9 +221,26 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
 
   const side = sidePadding(width);
   const drawn: ReactNode[] = [];
+  // The cards between two ad slots form a list of their own, and the slot sits between the
+  // lists: an ad view is the ad network's content, which a list may not hold, and a screen
+  // reader still meets it where it is drawn. A run is keyed by its place among the periods
+  // and a card's key holds its position, so no kept card ever changes runs.
+  let run: { period: number; cells: ReactNode[] } | null = null;
+  const endRun = () => {
+    if (run === null) return;
+    drawn.push(
+      <div key={`run-${run.period}`} role="list">
+        {run.cells}
+      </div>,
+    );
+    run = null;
+  };
   const draw = (p: number) => {
     const key = positionKey(matches, p);
-    drawn.push(
+    const period = Math.floor(p / POSITION_PERIOD);
+    if (isAdPosition(p) || run?.period !== period) endRun();
+    const cells = isAdPosition(p) ? drawn : (run ??= { period, cells: [] }).cells;
+    cells.push(
       <Cell
         key={key}
         position={p}
@@ -244,6 +261,7 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
   before.forEach(draw);
   if (range) for (let p = range.first; p <= range.last; p++) draw(p);
   if (range) kept.filter((p) => p > range.last).forEach(draw);
+  endRun();
   return (
     <div ref={scrollerRef} className="kv-list">
       {/* The side padding makes the column, so the whole width still scrolls the list. */}
@@ -252,7 +270,6 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
         <div
           ref={bodyRef}
           className="kv-list-body"
-          role="list"
           style={{ height: layout.totalHeight() }}
           onFocus={onFocus}
           onBlur={onBlur}
@@ -279,9 +296,9 @@ const FOCUSABLE = '[tabindex="0"]';
 const isCardPosition = (position: number) => !isAdPosition(position);
 
 /**
- * One position. Only the cards are the list's items, numbered among the matches: the user
- * hears "3 of 10,000" for the third match, as the feed counts them, and an ad slot between
- * them is read as what it is, outside the count.
+ * One position. Only the cards are list items, numbered among the matches: the user hears
+ * "3 of 10,000" for the third match, as the feed counts them, and an ad slot between them is
+ * read as what it is, outside the count and outside the lists.
  */
 const Cell = memo(function Cell({
   position,

@@ -287,16 +287,19 @@ function createSimulatedAdView(sdk: SimulatedAdSdk): ComponentType<AdViewProps> 
     }, [initialized, adUnitId, autoRefresh]);
 
     const live = initialized && filled;
+    const box = [VIEW_SIZES[adFormat], styles.view, live ? styles.viewFilled : null, style];
+    // The SDK's views say nothing of themselves to assistive technology: an empty one is an
+    // empty box (not a "disabled" control), a filled one the creative's own content.
+    if (!live) return <View testID={`ad-${adFormat}`} style={box} />;
     return (
       <Pressable
         testID={`ad-${adFormat}`}
         // An ad answers a click but is no tab stop, as the SDK's own views are not.
         tabIndex={-1}
-        disabled={!live}
         onPress={() => listenerRef.current.onAdClicked(SIMULATED_AD)}
-        style={[VIEW_SIZES[adFormat], styles.view, live ? styles.viewFilled : null, style]}
+        style={box}
       >
-        {live ? <Text style={styles.viewLabel}>{VIEW_LABELS[adFormat]}</Text> : null}
+        <Text style={styles.viewLabel}>{VIEW_LABELS[adFormat]}</Text>
       </Pressable>
     );
   }
