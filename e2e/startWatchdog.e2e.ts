@@ -2,7 +2,7 @@
 // first frame with the app's message and a "Reintentar" that reloads the page.
 import type { Page, Route } from 'playwright-core';
 
-import { openApp, waitForHome, type AppSession, type OpenOptions } from './harness';
+import { openApp, settled, waitForHome, type AppSession, type OpenOptions } from './harness';
 
 const START_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/;
 
@@ -38,24 +38,32 @@ async function expectMessage(page: Page, title: string, subtitle: string, timeou
 }
 
 describe('a start-up that never starts', () => {
-  it('a start-up script that never arrives: the failure message within 15 s; Reintentar reloads', async () => {
+  it('a start-up script that never arrives: the failure message at the 60 s bound, not before; Reintentar asks afresh and reloads', async () => {
     // Held for good; once released, only later requests go through, so that the held one
     // cannot arrive and start the app under the button.
     let released = false;
-    const { page } = await firstVisitWith((route) => (released ? route.continue() : undefined));
-    const start = Date.now();
+    const { page } = await firstVisitWith(
+      (route) => (released ? route.continue() : undefined),
+      (p) => p.clock.install(),
+    );
+    const documents = countDocuments(page);
+    // A slow link keeps its first frame that long: the request is still open.
+    await page.clock.fastForward(58_000);
+    await settled(page);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.clock.fastForward(3_000);
     const retry = await expectMessage(
       page,
       'No se pudo cargar la aplicación',
       'Por favor, intenta nuevamente',
-      15_000,
+      5_000,
     );
-    // Not before the bound: a slow start-up keeps its first frame that long.
-    expect(Date.now() - start).toBeGreaterThan(10_000);
     released = true;
     await retry.click();
-    // Only a new document can start: the held request never ends.
+    // The fresh request is answered while the held one is still open: that one is stuck, and
+    // only a new document can start.
     await waitForHome(page);
+    expect(documents()).toBe(1);
     expect(await page.getByRole('alert').count()).toBe(0);
   });
 
