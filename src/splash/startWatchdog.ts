@@ -2,7 +2,10 @@
 // the start-up script never comes (the network went right after the page), fails to load or
 // throws while it is evaluated, nothing of the app ever runs to say so: the user would see the
 // teal and its waves for good. The watchdog then shows the app's own no-network or failure
-// message over the frame, with a "Reintentar" that reloads the page, in plain HTML and CSS.
+// message over the frame, with a "Reintentar", in plain HTML and CSS.
+//
+// A slow link is no failure: the app gets its time once its start-up scripts have arrived, and
+// a "Reintentar" pressed while one is still on its way never throws that download away.
 //
 // Plain values only: the build loads this module in Node.
 import { strings } from '@/shared/strings';
@@ -12,8 +15,11 @@ import { FIRST_FRAME_ID } from './firstFrame';
 
 export const WATCHDOG_ID = 'kv-start-failed';
 
-/** How long the page waits for the app to replace its first frame. */
+/** How long the page waits for the app to replace its first frame once its scripts arrived. */
 export const WATCHDOG_MS = 12_000;
+
+/** How long the start-up scripts may take to arrive at all: past that, one is taken as stuck. */
+export const WATCHDOG_BOUND_MS = 60_000;
 
 // Material Symbols "signal_wifi_off", "error" and "refresh" (outlined, weight 400), Apache-2.0:
 // the glyphs of the app's own message views, which the icon font only draws once it has loaded.
@@ -44,20 +50,32 @@ const CSS = (() => {
       `padding:12px 24px;border:0;border-radius:8px;background:${palette.retryButton};` +
       `color:${palette.white};font:inherit;font-size:14px;font-weight:500;letter-spacing:0.1px;` +
       `box-shadow:0 1px 3px ${palette.buttonShadow};cursor:pointer}`,
+    // The app's own ActivityIndicator, large.
+    `${id} [role=progressbar]{width:36px;height:36px;box-sizing:border-box;border-radius:50%;` +
+      `border:4px solid transparent;border-top-color:${palette.accentOrange};` +
+      `border-left-color:${palette.accentOrange};animation:kv-start-spin .75s linear infinite}`,
+    '@keyframes kv-start-spin{to{transform:rotate(360deg)}}',
   ].join('');
 })();
 
 export interface WatchdogSettings {
   /** The src attributes of the page's own script tags: a failed load of one of them is fatal. */
   scripts: readonly string[];
+  /** From the last of them arriving (its load event) to the message. */
   timeoutMs?: number;
+  /** From the page's start to the message while one of them is still on its way. */
+  boundMs?: number;
 }
 
 /**
  * The watchdog's style and script, for the page's head. It is done once no first frame is left
  * in the document: the app's splash has replaced it.
  */
-export function startWatchdog({ scripts, timeoutMs = WATCHDOG_MS }: WatchdogSettings): {
+export function startWatchdog({
+  scripts,
+  timeoutMs = WATCHDOG_MS,
+  boundMs = WATCHDOG_BOUND_MS,
+}: WatchdogSettings): {
   css: string;
   script: string;
 } {
@@ -66,6 +84,8 @@ export function startWatchdog({ scripts, timeoutMs = WATCHDOG_MS }: WatchdogSett
     id: WATCHDOG_ID,
     scripts,
     timeoutMs,
+    boundMs,
+    loading: strings.shellLoad.loading,
     offline: {
       icon: svg(ICONS.offline, 64, palette.messageIcon),
       title: strings.noNetwork.title,
@@ -82,39 +102,129 @@ export function startWatchdog({ scripts, timeoutMs = WATCHDOG_MS }: WatchdogSett
   };
   // Plain ES5: it runs before anything else of the page, in whatever browser opened it.
   const script = `(function (c) {
-  var shown = false;
+  var left = c.scripts.slice();
+  // A start-up script failed or threw: only a new page can start the app.
+  var failed = false;
+  var box = null;
+  var view = '';
+  var asking = null;
+  var bound = setTimeout(show, c.boundMs);
   function frame() { return document.getElementById(c.frame); }
-  function show() {
-    var f = frame();
-    if (shown || !f || !f.parentNode) return;
-    shown = true;
-    var offline = navigator.onLine === false;
-    var m = offline ? c.offline : c.failed;
-    var box = document.createElement('div');
-    box.id = c.id;
+  function isStartScript(t) {
+    return !!t && t.tagName === 'SCRIPT' && c.scripts.indexOf(t.getAttribute('src')) >= 0;
+  }
+  // The app drew: its first commit took the message away with the frame.
+  function drawn() { return box !== null && !document.documentElement.contains(box); }
+  function render(kind) {
+    if (drawn()) return;
+    if (!box) {
+      var f = frame();
+      if (!f || !f.parentNode) return;
+      box = document.createElement('div');
+      box.id = c.id;
+      window.addEventListener('online', online);
+      // Beside the frame: whatever the app draws in its place takes the message away with it.
+      f.parentNode.appendChild(box);
+    }
+    var wasWaiting = view === 'waiting';
+    view = kind;
+    if (kind === 'waiting') {
+      box.setAttribute('role', 'status');
+      box.innerHTML = '<div role="progressbar"></div>';
+      box.firstChild.setAttribute('aria-label', c.loading);
+      return;
+    }
+    var m = c[kind];
     box.setAttribute('role', 'alert');
     box.innerHTML = m.icon + '<h1></h1><p></p><button type="button">' + c.refresh + '<span></span></button>';
     box.querySelector('h1').textContent = m.title;
     box.querySelector('p').textContent = m.subtitle;
     box.querySelector('span').textContent = m.retry;
-    box.querySelector('button').addEventListener('click', function () { location.reload(); });
-    if (offline) window.addEventListener('online', function () { location.reload(); });
-    // Beside the frame: whatever the app draws in its place takes the message away with it.
-    f.parentNode.appendChild(box);
+    var button = box.querySelector('button');
+    button.addEventListener('click', retry);
+    // The button pressed a moment ago is back: the keyboard stays on it.
+    if (wasWaiting) button.focus();
   }
+  function show() {
+    if (view === 'offline' || view === 'failed') return;
+    stopAsking();
+    render(navigator.onLine === false ? 'offline' : 'failed');
+  }
+  function stopAsking() {
+    if (!asking) return;
+    clearTimeout(asking.timer);
+    if (asking.controller) asking.controller.abort();
+    asking = null;
+  }
+  function retry() {
+    if (failed || left.length === 0 || typeof fetch !== 'function') {
+      location.reload();
+      return;
+    }
+    // Still on its way: a reload would throw that download away. Ask afresh beside it and
+    // keep waiting; the first to come wins.
+    render('waiting');
+    var mine = { controller: typeof AbortController === 'function' ? new AbortController() : null };
+    var asked = left.slice();
+    var answered = 0;
+    asking = mine;
+    // Neither came: the message again, and the first request still open for the next press.
+    mine.timer = setTimeout(show, c.timeoutMs);
+    // Past the HTTP cache, which would make the new request wait on the stuck one.
+    var init = { cache: 'no-store' };
+    if (mine.controller) init.signal = mine.controller.signal;
+    for (var i = 0; i < asked.length; i++) {
+      fetch(asked[i], init)
+        .then(function (r) { return r.ok ? r.arrayBuffer() : null; })
+        .then(function () {
+          // The server answers now and the first request is still open: that one is stuck.
+          if (asking === mine && ++answered === asked.length) location.reload();
+        }, function () {
+          if (asking !== mine) return;
+          asking = null;
+          show();
+        });
+    }
+  }
+  function online() {
+    // Once the app has drawn, a reconnection is its own business: never a reload under it.
+    if (drawn()) {
+      window.removeEventListener('online', online);
+      return;
+    }
+    if (view === 'offline') retry();
+  }
+  // Load events do not reach the window: the document is the last to see them.
+  document.addEventListener('load', function (e) {
+    var t = e.target;
+    if (!isStartScript(t)) return;
+    var i = left.indexOf(t.getAttribute('src'));
+    if (i < 0) return;
+    left.splice(i, 1);
+    if (left.length > 0) return;
+    // All here: the app gets its time from now, however long the link took.
+    clearTimeout(bound);
+    stopAsking();
+    setTimeout(show, c.timeoutMs);
+  }, true);
   window.addEventListener('error', function (e) {
     var t = e.target;
     if (t && t.tagName === 'SCRIPT') {
       // The chunks the app loads later have their own retries and failure view.
-      if (c.scripts.indexOf(t.getAttribute('src')) >= 0) show();
+      if (isStartScript(t)) {
+        failed = true;
+        show();
+      }
       return;
     }
     if (t && t !== window) return;
     // Thrown before the app drew anything: the page's own frame is still a child of the root.
     var f = frame();
-    if (f && f.parentNode && f.parentNode.id === 'root') show();
+    if (f && f.parentNode && f.parentNode.id === 'root') {
+      failed = true;
+      show();
+    }
   }, true);
-  setTimeout(show, c.timeoutMs);
 })(${JSON.stringify(config).replace(/</g, '\\u003c')});`;
   return { css: CSS, script };
 }
