@@ -171,6 +171,8 @@ env.EXPO_NO_TELEMETRY ??= '1';
 // start, EXPO_OFFLINE or not, and it announces the server on the local network (Bonjour). The
 // browser's own developer tools debug the web app.
 env.EXPO_UNSTABLE_HEADLESS ??= '1';
+// That switch also skips the check that the web's packages are installed: kept.
+env.EXPO_NO_WEB_SETUP ??= '0';
 // Metro's transform cache does not know the settings that end up in the bundle (build-web.mjs).
 env.TMPDIR = cacheDirFor(env);
 
@@ -309,6 +311,11 @@ const stop = () => {
 expo.on('exit', async (code, signalName) => {
   if (stopping) return;
   stopping = true;
+  // Its last lines (an error, say) may still be on their way through the pipes.
+  await Promise.race([
+    new Promise((resolve) => expo.once('close', resolve)),
+    new Promise((resolve) => setTimeout(resolve, 500)),
+  ]);
   const failed = signalName ? 128 + (os.constants.signals[signalName] ?? 0) : code || 0;
   if (!up) {
     const host = options.lan ? '0.0.0.0' : LOOPBACK;
