@@ -184,7 +184,7 @@ console.log(
     : `\nStarting the development server: http://localhost:${devPort}\n`,
 );
 
-/** Parent of every process, from /proc (Linux) or ps. */
+/** The parent of every running process, from /proc (Linux) or ps. */
 function parents() {
   const parentOf = new Map();
   if (existsSync('/proc/self/stat')) {
@@ -193,8 +193,9 @@ function parents() {
       try {
         const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
         // The command name, in parentheses, may hold spaces and parentheses itself.
-        const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-        if (state !== 'Z') parentOf.set(Number(name), Number(ppid));
+        const [state, ppid, , session] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        // A session leader has detached on purpose (a daemon, a browser opened for the page).
+        if (state !== 'Z' && session !== name) parentOf.set(Number(name), Number(ppid));
       } catch {
         // gone meanwhile
       }
