@@ -1,5 +1,6 @@
 // `npm run web`: Expo's development server (Fast Refresh) beside the sample servers, as the demo
-// starts them. Every port is checked first, so a busy one costs one line and no bundling.
+// starts them, on loopback unless `--lan` asks for the local network. Every port is checked
+// first, so a busy one costs one line and no bundling.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
