@@ -143,6 +143,16 @@ describe('`npm run build:web` served by `npm run serve:web`', () => {
     }
   });
 
+  it('precaches the images the app draws, and not the navigation icons it never draws', () => {
+    const worker = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    const precached = [...worker.matchAll(/\burl:"([^"]+)"/g)].map((match) => match[1]!);
+    const images = precached.filter((url) => url.endsWith('.png'));
+    expect(images.filter((url) => url.includes('@react-navigation'))).toEqual([]);
+    // The logo of the splash and the header, and the manifest's icons, stay.
+    expect(images.some((url) => /(^|\/)logo\.[0-9a-f]{32}\.png$/.test(url))).toBe(true);
+    expect(images.filter((url) => url.startsWith('icons/')).length).toBeGreaterThan(0);
+  });
+
   it("the README's start-up script sizes are those of the build", () => {
     const web = path.join(dir, '_expo/static/js/web');
     const [script] = readdirSync(web).filter((f) => /^index-[0-9a-f]+\.js$/.test(f));

@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// Folders and files, relative to the project, that the export reads.
+// Folders and files, relative to the project, that the export reads; a name ending in `*` stands
+// for every file of its folder that starts so (Expo loads `.env`, `.env.local`, `.env.production`…).
 export const BUILD_INPUTS = Object.freeze([
+  '.env*',
   'src',
   'assets',
   'public',
@@ -17,6 +19,7 @@ export const BUILD_INPUTS = Object.freeze([
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'tsconfig.json',
   'package.json',
   'package-lock.json',
   'scripts/build-web.mjs',
@@ -25,9 +28,24 @@ export const BUILD_INPUTS = Object.freeze([
   'scripts/hashed-names.mjs',
   'scripts/paper-mappings.cjs',
   'scripts/web-omitted-list.cjs',
+  'scripts/ts-loader.mjs',
 ]);
 
 function filesOf(root, entry) {
+  if (entry.endsWith('*')) {
+    const folder = path.posix.dirname(entry);
+    const prefix = path.posix.basename(entry).slice(0, -1);
+    let names;
+    try {
+      names = readdirSync(path.join(root, folder));
+    } catch {
+      return [];
+    }
+    return names
+      .filter((name) => name.startsWith(prefix))
+      .sort()
+      .flatMap((name) => filesOf(root, path.posix.join(folder, name)));
+  }
   const full = path.join(root, entry);
   let stat;
   try {

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 // A kept build is known by what it was made of: any change to a source, an asset, the build's
-// configuration or a setting gives another digest, so a reuse after the change is noticed.
+// configuration or a setting gives another digest, so a reuse after the change is noticed. The
+// digests are taken over the script's own list of inputs, in a folder laid out as the project.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -21,8 +22,8 @@ function inNode(call: string, args: unknown): unknown {
   return JSON.parse(output.toString());
 }
 
+const ROOT = path.resolve(__dirname, '..');
 const VARIABLES = ['APP_ENV', 'AD_SIMULATION'];
-const INPUTS = ['src', 'app.config.ts'];
 const ENV = { AD_SIMULATION: 'fill', UNRELATED: 'a' };
 
 let root: string;
@@ -31,15 +32,11 @@ const write = (file: string, text: string) => {
   writeFileSync(path.join(root, file), text);
 };
 const digest = (env: Record<string, string> = ENV) =>
-  inNode(
-    'digests.buildDigest(args.env, args.variables, { root: args.root, inputs: args.inputs })',
-    {
-      env,
-      variables: VARIABLES,
-      root,
-      inputs: INPUTS,
-    },
-  ) as string;
+  inNode('digests.buildDigest(args.env, args.variables, { root: args.root })', {
+    env,
+    variables: VARIABLES,
+    root,
+  }) as string;
 const recordDigest = (outDir: string, value: string) =>
   inNode('digests.recordDigest(args.outDir, args.value)', { outDir, value });
 const recordedDigest = (outDir: string) =>
@@ -72,6 +69,13 @@ describe('the digest of a build', () => {
       },
     ],
     ['the config changes', () => write('app.config.ts', 'export default { name: 1 };\n')],
+    // Expo loads these into the build's environment.
+    ['a .env file is added', () => write('.env', 'AD_SIMULATION=no-fill\n')],
+    ['a .env.production file is added', () => write('.env.production', 'APP_ENV=production\n')],
+    // Path aliases (`@/`) resolve through it.
+    ['tsconfig.json changes', () => write('tsconfig.json', '{"compilerOptions":{}}\n')],
+    // The splash's first frame is rendered into index.html through it.
+    ['the TypeScript loader changes', () => write('scripts/ts-loader.mjs', 'export {};\n')],
     // The same bytes moved from one file's end to the next one's start.
     [
       'content moves from one file to the next',
@@ -84,6 +88,24 @@ describe('the digest of a build', () => {
     const before = digest();
     change();
     expect(digest()).not.toBe(before);
+  });
+
+  it.each([
+    ['README.md', '# Notes\n'],
+    ['e2e/new.e2e.ts', 'export {};\n'],
+    ['docs/live-page.md', 'Notes\n'],
+  ])('does not change when %s, which no export reads, changes', (file, text) => {
+    const before = digest();
+    write(file, text);
+    expect(digest()).toBe(before);
+  });
+
+  it('names only inputs that the project has', () => {
+    const inputs = inNode('digests.BUILD_INPUTS', null) as string[];
+    const missing = inputs.filter(
+      (entry) => !entry.endsWith('*') && !existsSync(path.join(ROOT, entry)),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('changes with a setting', () => {

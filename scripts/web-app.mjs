@@ -101,7 +101,14 @@ export function workboxConfig(outDir) {
     globPatterns: ['**/*.{js,html,css,png,jpg,svg,ico,ttf,woff,woff2,webmanifest}'],
     // The compressed variants (precompress.mjs) are no files of the site: the worker asks for
     // the originals, which the server sends compressed anyway.
-    globIgnores: ['sw.js', '**/*.map', '**/*.{br,gz}'],
+    // The stack's header icons (back, close, search, clear) come with React Navigation; the app
+    // shows no header, so they are never drawn and only cost each install a download.
+    globIgnores: [
+      'sw.js',
+      '**/*.map',
+      '**/*.{br,gz}',
+      'assets/node_modules/@react-navigation/**/*.png',
+    ],
     swDest: path.join(outDir, 'sw.js'),
     // Hashed names change with their content; only the rest needs a revision.
     dontCacheBustURLsMatching: HASHED_NAME,

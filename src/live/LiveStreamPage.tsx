@@ -172,7 +172,7 @@ function GreenSpinner({ testID }: { testID: string }) {
     loop.start();
     return () => loop.stop();
   }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = turn.interpolate<string>({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
       style={styles.spinnerBox}

@@ -1,5 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentRef,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   BackHandler,
   Platform,
@@ -53,7 +60,7 @@ export function PlayerScreen({ embedHtml, onPop, deps }: PlayerScreenProps) {
 
   // A browser's Back button takes the back key's path; the close button drops the entry.
   usePlayerHistoryEntry(() => store.onBackPress());
-  const closeButton = useRef<View>(null);
+  const closeButton = useRef<ComponentRef<typeof View>>(null);
   useKeyboardFocus(closeButton, store);
 
   const insets = useSafeAreaInsets();
@@ -140,7 +147,10 @@ function ErrorBar({ messageBar }: { messageBar: PlayerState['messageBar'] }) {
  * In a browser the keyboard reaches the player: focus moves to the close button when it opens,
  * Escape closes it, and focus goes back to where it was (the card) when it has gone.
  */
-function useKeyboardFocus(closeButton: RefObject<View | null>, store: PlayerStore): void {
+function useKeyboardFocus(
+  closeButton: RefObject<ComponentRef<typeof View> | null>,
+  store: PlayerStore,
+): void {
   // Read while rendering, before the home screen under the player is hidden.
   const [opener] = useState(() =>
     Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null,

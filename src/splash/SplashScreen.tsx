@@ -46,14 +46,19 @@ export type { SplashScreenProps } from './splashParts';
 const WAVE_LAYERS = waveLayers(0);
 
 type Node = AnimatedTypes.AnimatedInterpolation<number> | AnimatedTypes.Value;
+type Interpolation<T extends number | string> = AnimatedTypes.AnimatedInterpolation<T>;
 
 const clampRange = (range: SampledRange) => ({ ...range, extrapolate: 'clamp' as const });
 /**
  * A numeric node as an angle. The curve stays in a numeric range and only this last, linear
  * step has strings: parsing a long string range costs the JS thread tens of ms on web.
  */
-function asAngle(node: Node, max: number, unit: 'deg' | 'rad') {
-  return node.interpolate({ inputRange: [0, max], outputRange: [`0${unit}`, `${max}${unit}`] });
+function asAngle(node: Interpolation<number>, max: number, unit: 'deg' | 'rad') {
+  const angle: Interpolation<string> = node.interpolate({
+    inputRange: [0, max],
+    outputRange: [`0${unit}`, `${max}${unit}`],
+  });
+  return angle;
 }
 
 // Sampled once when the app loads rather than while the splash mounts, which is already the
@@ -75,7 +80,7 @@ function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) 
   // The wave controller swings 0 → 1 → 0; it is derived from a clock that loops 0 → 1 over the
   // whole swing, which the native driver can repeat without calling back into JS.
   const waveClock = new Animated.Value(0);
-  const waveController = waveClock.interpolate(WAVE_FROM_CLOCK);
+  const waveController = waveClock.interpolate<number>(WAVE_FROM_CLOCK);
   const rotationController = new Animated.Value(0);
   const spinnerClock = new Animated.Value(0);
 
@@ -88,10 +93,14 @@ function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) 
   const tween = (name: TweenName) => {
     const spec = SPLASH_TWEENS[name];
     const controller = spec.controller === 'main' ? mainController : rotationController;
-    return controller.interpolate(clampRange(RANGES.tweens[name]));
+    return controller.interpolate<number>(clampRange(RANGES.tweens[name]));
   };
 
-  const frontRing = mainController.interpolate(clampRange(RANGES.frontRing));
+  const frontRing = mainController.interpolate<number>(clampRange(RANGES.frontRing));
+  const frontRingSweep: Interpolation<number> = frontRing.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 360],
+  });
   const spinner = RANGES.spinner;
 
   const timing = (value: AnimatedTypes.Value, duration: number) =>
@@ -117,13 +126,13 @@ function createSplashAnimations(useNativeDriver: boolean, initialWidth: number) 
     loaderOpacity: tween('loaderOpacity'),
     // Sliding the strip left by width × value shows the sine shifted by `value` turns.
     waveTranslateX: Animated.multiply(waveController, waveShiftPerTurn),
-    frontRingSweep: frontRing.interpolate({ inputRange: [0, 1], outputRange: [0, 360] }),
+    frontRingSweep,
     spinnerRotate: asAngle(
-      spinnerClock.interpolate(clampRange(spinner.rotation)),
+      spinnerClock.interpolate<number>(clampRange(spinner.rotation)),
       Math.max(...spinner.rotation.outputRange),
       'deg',
     ),
-    spinnerSweep: spinnerClock.interpolate(clampRange(spinner.sweep)),
+    spinnerSweep: spinnerClock.interpolate<number>(clampRange(spinner.sweep)),
     setLogoHeight: (h: number) => logoHeight.setValue(h),
     setTitleWidth: (w: number) => titleWidth.setValue(w),
     setSubtitleWidth: (w: number) => subtitleWidth.setValue(w),
@@ -274,23 +283,25 @@ function ArcRing({
   color,
   testID,
 }: {
-  sweep: Node;
+  sweep: Interpolation<number>;
   strokeWidth: number;
   color: string;
   testID: string;
 }) {
   const halves = useMemo(() => {
-    const angle = ({ inputRange, outputRange }: SampledRange) =>
+    const angle = ({ inputRange, outputRange }: SampledRange): Interpolation<string> =>
       sweep.interpolate({
         inputRange,
         outputRange: outputRange.map((d) => `${d}deg`),
         extrapolate: 'clamp',
       });
+    const shown = (range: SampledRange): Interpolation<number> =>
+      sweep.interpolate(clampRange(range));
     return {
       first: angle(ARC_HALVES.first),
       second: angle(ARC_HALVES.second),
-      firstShown: sweep.interpolate(clampRange(ARC_HALVES.firstShown)),
-      secondShown: sweep.interpolate(clampRange(ARC_HALVES.secondShown)),
+      firstShown: shown(ARC_HALVES.firstShown),
+      secondShown: shown(ARC_HALVES.secondShown),
     };
   }, [sweep]);
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentRef, ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
@@ -312,8 +312,8 @@ const fixedOnWeb = (Platform.OS === 'web' ? { position: 'fixed' } : null) as Vie
 function createSimulatedAdHost(sdk: SimulatedAdSdk): ComponentType {
   function SimulatedAdHost() {
     const visible = useSyncExternalStore(sdk.subscribeOverlay, sdk.isOverlayVisible);
-    const dialog = useRef<View>(null);
-    const close = useRef<View>(null);
+    const dialog = useRef<ComponentRef<typeof View>>(null);
+    const close = useRef<ComponentRef<typeof View>>(null);
     // In a browser the ad is a modal dialog: the app behind it is inert and keeps no focus.
     useEffect(() => {
       if (!visible || Platform.OS !== 'web') return;

@@ -1,7 +1,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
-import { Dimensions } from 'react-native';
+import { Dimensions, type ScaledSize } from 'react-native';
 
 import { orientationLockFor, showsOrientation, type OrientationLockName } from './mapping';
 import type { SystemChromeService } from './types';
@@ -58,12 +58,15 @@ export const systemChrome: SystemChromeService = {
         return;
       }
       // expo-screen-orientation's own change events are built on the same Dimensions event.
-      const subscription = Dimensions.addEventListener('change', ({ window }) => {
-        if (!showsOrientation(window, orientations)) return;
-        clearTimeout(timer);
-        subscription.remove();
-        resolve(true);
-      });
+      const subscription = Dimensions.addEventListener(
+        'change',
+        ({ window }: { window: ScaledSize; screen: ScaledSize }) => {
+          if (!showsOrientation(window, orientations)) return;
+          clearTimeout(timer);
+          subscription.remove();
+          resolve(true);
+        },
+      );
       const timer = setTimeout(() => {
         subscription.remove();
         resolve(false);
