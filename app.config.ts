@@ -70,6 +70,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { settings: app },
+    extra: {
+      settings: app,
+      // No Expo Router here: naming the folder Expo would pick itself leaves the bundles as they
+      // are and stops every command announcing it as the router's root.
+      router: { root: 'src/app' },
+    },
   };
 };
