@@ -72,8 +72,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       settings: app,
-      // No Expo Router here: naming the folder Expo would pick itself leaves the bundles as they
-      // are and stops every command announcing it as the router's root.
+      // No Expo Router here: naming the folder Expo would pick itself changes nothing it
+      // resolves, and stops every export and dev server announcing it as the router's root.
       router: { root: 'src/app' },
     },
   };
