@@ -1,5 +1,14 @@
 /** @jest-environment node */
-import { BuildSettingsError, DEVELOPMENT_DEFAULTS, readBuildSettings } from './buildSettings';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  BuildSettingsError,
+  DEVELOPMENT_DEFAULTS,
+  readBuildSettings,
+  SETTING_VARIABLES,
+  WEB_ONLY_VARIABLE,
+} from './buildSettings';
 
 const exists = () => true;
 
@@ -234,5 +243,17 @@ describe('the player page base address', () => {
         expect(message).toMatch(/\(1\)/);
       }
     }
+  });
+
+  it('has every setting in the .env template and in the README table', () => {
+    const root = path.resolve(__dirname, '../..');
+    const settings = SETTING_VARIABLES.filter((name) => name !== WEB_ONLY_VARIABLE).sort();
+    const template = readFileSync(path.join(root, '.env.example'), 'utf8');
+    expect([...template.matchAll(/^([A-Z_]+)=/gm)].map((m) => m[1]).sort()).toEqual(settings);
+    const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## Build-time settings'));
+    const table = section.slice(0, section.indexOf('\n## '));
+    const rows = [...table.matchAll(/^\| `([A-Z_]+)` +\|/gm)].map((m) => m[1]);
+    expect(rows.sort()).toEqual(settings);
   });
 });
