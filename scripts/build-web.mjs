@@ -95,6 +95,9 @@ export function webBuildEnv(
   return fullEnv;
 }
 
+// The exports that run now: a signal to the build waits for them before the folder goes.
+const exporting = new Set();
+
 function exportWeb(outDir, env, quiet) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
@@ -102,6 +105,8 @@ function exportWeb(outDir, env, quiet) {
       env,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
+    exporting.add(child);
+    child.on('exit', () => exporting.delete(child));
     let output = '';
     child.stdout?.on('data', (chunk) => (output += chunk));
     child.stderr?.on('data', (chunk) => (output += chunk));
@@ -148,14 +153,22 @@ export async function buildWeb({ outDir: dir, env = {}, quiet = true, finish = t
 
 // `npm run build:web [folder]`: the deployable site, with the build settings of the environment.
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  // Ended by Ctrl+C, it still removes its unfinished folder (on exit).
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+  // Stopped, it leaves no unfinished folder: an export still writing is ended first (its end
+  // fails the build, which removes the folder); the finishing step's folder goes on exit.
+  let stopped = false;
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      stopped = true;
+      if (exporting.size === 0) process.exit(130);
+      for (const child of exporting) child.kill(signal);
+    });
+  }
   const outDir = path.resolve(process.argv[2] ?? 'dist-web');
   buildWeb({ outDir, quiet: false }).then(
     () => console.log(`The web app is in ${outDir}: serve it from the root of a site.`),
     (error) => {
-      console.error(error.message);
-      process.exit(1);
+      console.error(stopped ? 'The build was stopped: nothing was written.' : error.message);
+      process.exit(stopped ? 130 : 1);
     },
   );
 }

@@ -200,7 +200,7 @@ describe('.env files, read as Expo reads them (the environment wins)', () => {
 });
 
 describe('a web build that is stopped', () => {
-  it('leaves no half-made site: Ctrl+C while the export is being finished', async () => {
+  it('leaves no half-made site: Ctrl+C once the export is being written', async () => {
     const parent = mkdtempSync(path.join(os.tmpdir(), 'kickvane-stopped-'));
     const site = path.join(parent, 'site');
     const env: Record<string, string | undefined> = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
