@@ -19,11 +19,11 @@ const REQUIRED = [
   'INTERSTITIAL_AD_UNIT_ID',
 ];
 
-function run(args: string[]) {
+function run(args: string[], extra: Record<string, string> = {}) {
   const env: Record<string, string | undefined> = { ...process.env };
   for (const name of [...REQUIRED, 'GOOGLE_SERVICES_JSON', 'AD_SIMULATION', 'FIREBASE_WEB_CONFIG'])
     delete env[name];
-  Object.assign(env, { APP_ENV: 'production', EXPO_OFFLINE: '1', CI: '1' });
+  Object.assign(env, { APP_ENV: 'production', EXPO_OFFLINE: '1', CI: '1' }, extra);
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
     const child = spawn(args[0]!, args.slice(1), {
       cwd: ROOT,
@@ -70,6 +70,20 @@ describe('a production build without settings', () => {
     },
     60000,
   );
+
+  it('npm run build:web with APP_ENV=prod: reported with the rest, no site', async () => {
+    const { code, stderr } = await run([process.execPath, 'scripts/build-web.mjs', outDir], {
+      APP_ENV: 'prod',
+    });
+    expect(code).toBe(1);
+    const lines = stderr.trimEnd().split('\n');
+    expect(lines.slice(0, 2)).toEqual([
+      `The build settings are missing or invalid (${REQUIRED.length + 1}); set each in the form it needs:`,
+      '  APP_ENV is invalid: it must be "production", "development" or unset (a development build).',
+    ]);
+    expect(lines).toHaveLength(REQUIRED.length + 2);
+    expect(existsSync(outDir)).toBe(false);
+  }, 60000);
 });
 
 // Production values of the eight web settings, as lines of a .env file.
