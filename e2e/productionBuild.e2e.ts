@@ -10,19 +10,17 @@ import { openApp, sampleUrls } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 
-const FEED_ORIGIN = 'https://feed.example.com';
+// The README's own production command line, with a real-looking SDK key for its placeholder.
+const README_LINE = readFileSync(path.join(ROOT, 'README.md'), 'utf8')
+  .split('\n')
+  .find((line) => line.startsWith('APP_ENV=production ') && line.endsWith(' npm run build:web'));
 const SDK_KEY = `${'Ab9_'.repeat(21)}Zz`;
-const WEB_SETTINGS = {
-  APP_ENV: 'production',
-  HIGHLIGHTS_FEED_URL: `${FEED_ORIGIN}/video-api/v3/`,
-  STREAM_BASE_URL: 'https://streams.example.com/',
-  PRIVACY_POLICY_URL: 'https://example.com/privacy',
-  STORE_APPLICATION_ID: 'com.example.football',
-  APPLOVIN_SDK_KEY: SDK_KEY,
-  BANNER_AD_UNIT_ID: '0123456789abcdef',
-  MREC_AD_UNIT_ID: 'fedcba9876543210',
-  INTERSTITIAL_AD_UNIT_ID: 'aaaaaaaaaaaaaaaa',
-};
+const WEB_SETTINGS: Record<string, string> = Object.fromEntries(
+  [...(README_LINE ?? '').matchAll(/([A-Z_]+)=(\S+)/g)].map(([, name, value]) =>
+    name === 'APPLOVIN_SDK_KEY' ? [name, SDK_KEY] : [name!, value!],
+  ),
+);
+const FEED_ORIGIN = new URL(WEB_SETTINGS.HIGHLIGHTS_FEED_URL ?? 'https://missing.example').origin;
 
 function buildForProduction(outDir: string) {
   const env: Record<string, string | undefined> = { ...process.env, ...WEB_SETTINGS };
@@ -81,6 +79,7 @@ describe('a production web build with the web settings alone', () => {
   afterAll(() => rmSync(parent, { recursive: true, force: true }));
 
   it('succeeds, says where the site is, and leaves nothing beside it', () => {
+    expect(Object.keys(WEB_SETTINGS)).toHaveLength(9);
     expect([build.code, build.output]).toEqual([0, expect.stringContaining(`in ${site}:`)]);
     expect(build.output).not.toMatch(/GOOGLE_SERVICES_JSON|Expo Router/);
     expect(readdirSync(parent)).toEqual(['site']);
