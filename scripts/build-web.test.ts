@@ -151,17 +151,27 @@ describe('.env files, read as Expo reads them (the environment wins)', () => {
     });
   });
 
-  it('asks the demo with APP_ENV=production in .env for the real settings, not its samples', () => {
-    const { error } = settingsWith({ '.env': ['APP_ENV=production'] }, {}, { sample: true });
-    const lines = error!.split('\n');
-    expect(lines[0]).toBe(
-      'The build settings are missing or invalid (8); set each in the form it needs:',
-    );
-    expect(lines.slice(1, 9).map((line) => /^ {2}([A-Z_]+) is not set: /.exec(line)?.[1])).toEqual(
-      REQUIRED,
-    );
-    expect(lines[9]).toBe('(Read from the environment and .env; the environment wins.)');
-  });
+  it.each([
+    ['the demo', 'production'],
+    ['npm run web', 'development'],
+  ])(
+    'asks %s with APP_ENV=production in .env for the real settings, not its samples',
+    (_, mode) => {
+      const { error } = settingsWith(
+        { '.env': ['APP_ENV=production'] },
+        {},
+        { mode, sample: true },
+      );
+      const lines = error!.split('\n');
+      expect(lines[0]).toBe(
+        'The build settings are missing or invalid (8); set each in the form it needs:',
+      );
+      expect(
+        lines.slice(1, 9).map((line) => /^ {2}([A-Z_]+) is not set: /.exec(line)?.[1]),
+      ).toEqual(REQUIRED);
+      expect(lines[9]).toBe('(Read from the environment and .env; the environment wins.)');
+    },
+  );
 
   const FEED = (host: string) => `HIGHLIGHTS_FEED_URL=https://${host}.example.com/video-api/v3/`;
   // [case, files, shell, mode, the feed's host]
