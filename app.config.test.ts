@@ -44,3 +44,16 @@ describe('app config', () => {
     );
   }, 30000);
 });
+
+describe("Expo's own checks", () => {
+  it('finds every dependency at the version the installed SDK expects', () => {
+    // Offline, Expo compares against the installed expo's bundledNativeModules.json.
+    const result = spawnSync('npx', ['expo', 'install', '--check'], {
+      cwd: __dirname,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    });
+    expect(result.stdout + result.stderr).toContain('Dependencies are up to date');
+    expect(result.status).toBe(0);
+  }, 30000);
+});

@@ -70,6 +70,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { settings: app },
+    extra: {
+      settings: app,
+      // No Expo Router here: naming the folder Expo would pick itself changes nothing it
+      // resolves, and stops every export and dev server announcing it as the router's root.
+      router: { root: 'src/app' },
+    },
   };
 };

@@ -28,7 +28,8 @@ const stop = async (code = 0) => {
 process.on('SIGINT', () => stop());
 process.on('SIGTERM', () => stop());
 
-const env = sampleSettings(sample.urls);
+// Built by Expo's export, which reads the production .env files.
+const env = sampleSettings(sample.urls, 'production');
 // A folder of its own for each set of ports and settings: a second demo beside this one never
 // rebuilds what this one serves, and two demos with the same ports cannot run at once.
 let outDir;

@@ -2,6 +2,7 @@
 // starts (a busy one costs one line), the sample servers started on theirs, and the build
 // settings that point the app at them.
 import { startSampleServers } from '../sample/server.mjs';
+import { envFileValues } from './build-web.mjs';
 import {
   portsTakenLine,
   portTakenLine,
@@ -52,11 +53,17 @@ export function startSamples(samplePorts) {
   return listening(() => startSampleServers({ ports: samplePorts }), samplePorts);
 }
 
-/** Build settings for the sample servers at `urls`; settings given in the environment win. */
-export function sampleSettings(urls) {
-  const settings = { AD_SIMULATION: process.env.AD_SIMULATION ?? 'fill' };
+/**
+ * Build settings for the sample servers at `urls`; settings given in the environment or in the
+ * .env files of the Expo command run in `mode` win. A production build (or a misspelt kind) gets
+ * none of the sample addresses: it is then asked for the real ones it lacks.
+ */
+export function sampleSettings(urls, mode, { projectRoot, systemEnv = process.env } = {}) {
+  const given = { ...envFileValues(mode, { projectRoot, systemEnv }).values, ...systemEnv };
+  const settings = { AD_SIMULATION: given.AD_SIMULATION ?? 'fill' };
+  if (given.APP_ENV && given.APP_ENV !== 'development') return settings;
   for (const [name, value] of Object.entries(sampleBuildEnv(urls))) {
-    if (!process.env[name]) settings[name] = value;
+    if (!given[name]) settings[name] = value;
   }
   return settings;
 }

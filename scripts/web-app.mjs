@@ -146,9 +146,21 @@ export function workboxConfig(outDir) {
   };
 }
 
-export async function finishWebApp(outDir) {
+/** The app config as the export evaluated it: with the build's own environment. */
+function appConfig(env) {
   const { getConfig } = require('@expo/config');
-  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+  const own = process.env;
+  process.env = env;
+  try {
+    return getConfig(root, { skipSDKVersionRequirement: true }).exp;
+  } finally {
+    process.env = own;
+  }
+}
+
+/** `env`: the environment the export was made with (its settings, its .env values). */
+export async function finishWebApp(outDir, env = process.env) {
+  const exp = appConfig(env);
 
   mkdirSync(path.join(outDir, 'icons'), { recursive: true });
   for (const icon of ICONS) {

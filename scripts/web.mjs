@@ -155,10 +155,12 @@ const ports = await readFreePorts(['dev', 'media', 'stream', 'other'], async (re
 );
 const { dev: devPort, ...samplePorts } = ports;
 const sample = await startSamples(samplePorts);
-const settings = sampleSettings(sample.urls);
+// The .env files that `expo start` reads.
+const mode = process.env.NODE_ENV || 'development';
+const settings = sampleSettings(sample.urls, mode);
 let env;
 try {
-  env = webBuildEnv(settings);
+  env = webBuildEnv(settings, { mode });
 } catch (error) {
   await sample.close();
   if (error?.name !== 'BuildSettingsError') throw error;

@@ -1,5 +1,14 @@
 /** @jest-environment node */
-import { BuildSettingsError, DEVELOPMENT_DEFAULTS, readBuildSettings } from './buildSettings';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  BuildSettingsError,
+  DEVELOPMENT_DEFAULTS,
+  readBuildSettings,
+  SETTING_VARIABLES,
+  WEB_ONLY_VARIABLE,
+} from './buildSettings';
 
 const exists = () => true;
 
@@ -148,6 +157,33 @@ describe('build settings', () => {
     );
   });
 
+  // [APP_ENV, a production build]
+  it.each([
+    ['', false],
+    ['development', false],
+    ['production', true],
+  ])('takes APP_ENV=%p (production: %p)', (value, production) => {
+    const env = { ...PRODUCTION, APP_ENV: value };
+    expect(readBuildSettings(env, exists).production).toBe(production);
+  });
+
+  it.each(['prod', 'Production', 'staging', ' production'])(
+    'reports APP_ENV=%p in the one message, the rest checked as for production',
+    (value) => {
+      const message = failure({ APP_ENV: value, AD_SIMULATION: 'sometimes' }) ?? '';
+      const lines = message.split('\n');
+      expect(lines[1]).toBe(
+        '  APP_ENV is invalid: it must be "production", "development" or unset (a development build).',
+      );
+      // The sample servers' addresses are no fallback for what may be a release.
+      expect(lines).toContain(
+        '  HIGHLIGHTS_FEED_URL is not set: it must be an https address whose path is "/video-api/v3/", with no query or fragment.',
+      );
+      expect(lines.filter((line) => line.includes('AD_SIMULATION'))).toHaveLength(1);
+      expect(lines).toHaveLength(1 + 1 + 8 + 1 + 1);
+    },
+  );
+
   it('asks a web-only production build for no Android file', () => {
     const env: Record<string, string> = { ...PRODUCTION, KICKVANE_WEB_ONLY: '1' };
     delete env.GOOGLE_SERVICES_JSON;
@@ -207,5 +243,17 @@ describe('the player page base address', () => {
         expect(message).toMatch(/\(1\)/);
       }
     }
+  });
+
+  it('has every setting in the .env template and in the README table', () => {
+    const root = path.resolve(__dirname, '../..');
+    const settings = SETTING_VARIABLES.filter((name) => name !== WEB_ONLY_VARIABLE).sort();
+    const template = readFileSync(path.join(root, '.env.example'), 'utf8');
+    expect([...template.matchAll(/^([A-Z_]+)=/gm)].map((m) => m[1]).sort()).toEqual(settings);
+    const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## Build-time settings'));
+    const table = section.slice(0, section.indexOf('\n## '));
+    const rows = [...table.matchAll(/^\| `([A-Z_]+)` +\|/gm)].map((m) => m[1]);
+    expect(rows.sort()).toEqual(settings);
   });
 });

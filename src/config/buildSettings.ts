@@ -298,9 +298,15 @@ export const SETTING_VARIABLES: readonly string[] = [
  * variable with the form it needs.
  */
 export function readBuildSettings(env: Env, fileExists: (path: string) => boolean): BuildSettings {
-  const production = env.APP_ENV === 'production';
+  const appEnv = env.APP_ENV ?? '';
+  const appEnvValid = appEnv === '' || appEnv === 'development' || appEnv === 'production';
+  // A misspelt kind ("prod") is most likely meant for a release: the rest is checked as for one,
+  // so that one run names everything such a build still lacks.
+  const production = appEnv === 'production' || !appEnvValid;
   const webOnly = env[WEB_ONLY_VARIABLE] === '1';
-  const problems: Problem[] = [];
+  const problems: Problem[] = appEnvValid
+    ? []
+    : [new Problem('APP_ENV', '"production", "development" or unset (a development build)')];
   const collect = <T>(readOne: () => T, fallback: T): T => {
     try {
       return readOne();
