@@ -1,10 +1,14 @@
 // What an Expo developer deploys: `npx expo export --platform web` and nothing after it, served
-// as plain files. The app must find its chunks the way Expo's own loader does and open as usual.
+// as plain files. The app must find its chunks the way Expo's own loader does, open as usual, and
+// load them itself: Expo's loader waits for a stalled chunk for ever, and makes every later try
+// wait on the same request.
 import { spawn } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import type { Route } from 'playwright-core';
 
 import { sampleBuildEnv } from '../scripts/ports.mjs';
 import { openApp, sampleUrls, waitForHome } from './harness';
@@ -108,5 +112,27 @@ describe('a bare `expo export`, served as plain files', () => {
       session.consoleLines.filter((line) => /Loading the (app|player) failed/.test(line)),
     ).toEqual([]);
     expect(session.pageErrors).toEqual([]);
+  });
+
+  it("a chunk's first request stalled for good: the shell's retry and the player's second tap get past it", async () => {
+    const session = await openApp({ waitFor: 'load' });
+    const { page } = session;
+    // The chunks' own addresses never answer; a request that asks anew (with a query) is served.
+    const held: Route[] = [];
+    await page.route(/\/_expo\/static\/js\/web\/(App|PlayerRoute)-[0-9a-f]+\.js/, (route) =>
+      new URL(route.request().url()).search ? route.continue() : void held.push(route),
+    );
+    await page.goto(site.url, { waitUntil: 'load' });
+    await page.getByText('No se pudo cargar la aplicación').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await waitForHome(page);
+    const firstCard = page.getByRole('button', { name: /play$/ }).first();
+    await firstCard.waitFor({ timeout: 15000 });
+
+    await firstCard.click();
+    await page.waitForTimeout(3500);
+    await firstCard.click();
+    await page.getByTestId('player-webview').waitFor({ state: 'attached', timeout: 8000 });
+    await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
   });
 });

@@ -1,7 +1,8 @@
 // A shell chunk that fails for a moment: tried again behind the splash before anything is said;
-// one that fails for good still gets the failure view in bounded time; one that threw while it
-// was evaluated gets past it through a new page.
-import type { Page } from 'playwright-core';
+// one that fails for good still gets the failure view in bounded time; one that stalls past it
+// and comes after all replaces that view by itself; one that threw while it was evaluated gets
+// past it through a new page.
+import type { Page, Route } from 'playwright-core';
 
 import { openApp, setFeedVariant, waitForHome } from './harness';
 
@@ -78,6 +79,29 @@ describe('quiet retries of the shell chunk', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await waitForHome(page);
     await firstCard(page).waitFor({ timeout: 15000 });
+  });
+});
+
+describe('a shell chunk that stalls past its time-out', () => {
+  it('arriving after the failure view, it replaces the view with the home screen by itself, from its one download', async () => {
+    const session = await openApp({ waitFor: 'load' });
+    const { page } = session;
+    const held: Route[] = [];
+    let asked = 0;
+    await page.route(SHELL_CHUNK, (route) => {
+      asked += 1;
+      held.push(route);
+    });
+    await page.reload({ waitUntil: 'load' });
+    await page.getByText('No se pudo cargar la aplicación').waitFor({ timeout: 20000 });
+    await session.waitForConsole('Loading the app failed: Error: no answer within 10 s');
+    expect(asked).toBe(1);
+
+    await Promise.all(held.map((route) => route.continue()));
+    await waitForHome(page);
+    await firstCard(page).waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('shell-load-failure').count()).toBe(0);
+    expect(asked).toBe(1);
   });
 });
 

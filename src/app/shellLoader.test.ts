@@ -86,7 +86,7 @@ describe('the shell loader', () => {
     await expect(loader.handOver()).resolves.toBeUndefined();
   });
 
-  it('waits up to 10 s after the hand-over, then fails with one line and gives the fetch up', async () => {
+  it('waits up to 10 s after the hand-over, then fails with one line; the download arriving later replaces the failure by itself', async () => {
     const { loader, fetches, lines } = setUp();
     loader.prefetch();
     // Time under the splash does not count.
@@ -101,12 +101,13 @@ describe('the shell loader', () => {
     await flush();
     expect(handedOver).toBe(true);
     expect(phase(loader.state)).toBe('failed');
-    expect(fetches[0]!.signal.aborted).toBe(true);
+    expect(fetches[0]!.signal.aborted).toBe(false);
     expect(lines).toEqual(['Loading the app failed: Error: no answer within 10 s']);
-    // The stalled answer that comes in late changes nothing.
+    // The stalled answer that comes in late is the shell: no tap needed.
     fetches[0]!.resolve();
     await flush();
-    expect(phase(loader.state)).toBe('failed');
+    expect(loader.state).toEqual({ phase: 'ready', App });
+    expect(fetches).toHaveLength(1);
   });
 
   it('tries a failed download again quietly under the splash: 0.5, 1 and 2 s, then at the hand-over', async () => {
@@ -203,18 +204,27 @@ describe('the shell loader', () => {
     expect(loader.state).toEqual({ phase: 'ready', App });
   });
 
-  it('a retry after the hand-over is bounded too', async () => {
-    const { loader, fetches } = setUp();
+  it('a retry after the hand-over is bounded too; then whichever download arrives first is the shell', async () => {
+    const { loader, fetches, evaluations } = setUp();
     loader.prefetch();
     void loader.handOver();
     jest.advanceTimersByTime(10_000);
     await flush();
     expect(phase(loader.state)).toBe('failed');
     loader.retry();
-    jest.advanceTimersByTime(10_000);
+    jest.advanceTimersByTime(9_999);
+    expect(loader.state.phase).toBe('loading');
+    jest.advanceTimersByTime(1);
     await flush();
     expect(phase(loader.state)).toBe('failed');
+
+    fetches[0]!.resolve();
+    await flush();
+    expect(loader.state).toEqual({ phase: 'ready', App });
     expect(fetches[1]!.signal.aborted).toBe(true);
+    fetches[1]!.resolve();
+    await flush();
+    expect(evaluations()).toBe(1);
   });
 
   it('after the shell threw while evaluated, the button and coming back online load the page afresh', async () => {
@@ -236,9 +246,9 @@ describe('the shell loader', () => {
   });
 
   it.each([
-    ['while it is still running', false],
-    ['once it has finished', true],
-  ])('a retry after a time-out takes the late evaluation: %s', async (_case, finishFirst) => {
+    ['a retry meanwhile waits for it', false],
+    ['with no retry', true],
+  ])('an evaluation that ends after the time-out is the shell: %s', async (_case, finishFirst) => {
     const { loader, fetches, evaluations, holdEvaluation, finishEvaluation } = setUp();
     holdEvaluation();
     loader.prefetch();
@@ -250,12 +260,11 @@ describe('the shell loader', () => {
     expect(phase(loader.state)).toBe('failed');
 
     if (finishFirst) {
+      // No button needed: the failure view gives way by itself.
       finishEvaluation();
       await flush();
-      expect(phase(loader.state)).toBe('failed');
-    }
-    loader.retry();
-    if (!finishFirst) {
+    } else {
+      loader.retry();
       expect(loader.state.phase).toBe('loading');
       jest.advanceTimersByTime(3_000);
       finishEvaluation();

@@ -2,7 +2,8 @@
 // starts at start-up, evaluation waits until the splash allows it, and only the wait after the
 // splash's hand-over is bounded. A failed download is tried again quietly, a few times while the
 // splash runs and once after it; a load that still fails or stalls ends in a failure view that
-// retries, by its button or by the browser coming back online.
+// retries, by its button or by the browser coming back online. A stalled download is not given
+// up at its time-out: if it arrives after all, the shell replaces the failure view by itself.
 import type { ComponentType } from 'react';
 
 export type ShellState =
@@ -68,7 +69,8 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
   let evaluating = false;
   let evaluationAllowed = false;
   let handedOver = false;
-  let controller: AbortController | null = null;
+  // Every download still on its way, whichever attempt started it: the first to arrive is the shell.
+  const downloads = new Set<AbortController>();
   let clock: unknown = null;
   let unsubscribeConnectivity: (() => void) | null = null;
   // Quiet retries: those under the splash so far, the wait before the next, whether a failure
@@ -77,9 +79,8 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
   let backOff: unknown = null;
   let retryAtHandOver = false;
   let retriedAfterHandOver = false;
-  // An evaluation error stays; an evaluation that finished after the time-out is the shell.
+  // An evaluation error stays for good.
   let evaluationFailed = false;
-  let lateShell: Extract<ShellState, { phase: 'ready' }> | null = null;
   const settledWaiters = new Set<() => void>();
 
   const setState = (next: ShellState) => {
@@ -122,8 +123,6 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
     if (state.phase !== 'loading') return;
     stopClock();
     stopRetries();
-    controller?.abort();
-    controller = null;
     deps.print('Loading the app failed: ' + deps.errorText(error));
     watchConnectivity();
     setState({ phase: 'failed', offline: !deps.isOnline() });
@@ -132,25 +131,25 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
   const becomeReady = (ready: Extract<ShellState, { phase: 'ready' }>) => {
     stopClock();
     stopRetries();
-    // A download a retry started is of no use any more.
-    controller?.abort();
-    controller = null;
+    // The downloads still on their way are of no use any more.
+    downloads.forEach((download) => download.abort());
+    downloads.clear();
     unsubscribeConnectivity?.();
     unsubscribeConnectivity = null;
     setState(ready);
   };
 
   const evaluateIfDue = () => {
-    if (!fetched || !evaluationAllowed || evaluating || state.phase !== 'loading') return;
+    if (!fetched || !evaluationAllowed || evaluating || evaluationFailed) return;
+    if (state.phase === 'ready') return;
     evaluating = true;
     deps.source.evaluate().then(
       (module) => {
         evaluating = false;
         const ready = { phase: 'ready', App: module.App, prepare: module.prepareShell } as const;
-        // Whichever attempt it started in, the modules are evaluated: that is the shell. After a
-        // time-out it waits for the retry, which takes it at once.
-        if (state.phase === 'loading') becomeReady(ready);
-        else if (state.phase === 'failed') lateShell = ready;
+        // Whichever attempt it started in, the modules are evaluated: that is the shell, after a
+        // time-out too.
+        if (state.phase !== 'ready') becomeReady(ready);
       },
       (error: unknown) => {
         evaluating = false;
@@ -185,14 +184,16 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
     attempt += 1;
     const mine = attempt;
     fetched = false;
-    controller = new AbortController();
-    deps.source.fetch(mine, controller.signal).then(
+    const download = new AbortController();
+    downloads.add(download);
+    deps.source.fetch(mine, download.signal).then(
       () => {
-        if (mine !== attempt) return;
+        if (!downloads.delete(download)) return;
         fetched = true;
         evaluateIfDue();
       },
       (error: unknown) => {
+        downloads.delete(download);
         if (mine === attempt && state.phase === 'loading') downloadFailed(error);
       },
     );
@@ -205,7 +206,6 @@ export function createShellLoader(deps: ShellLoaderDeps): ShellLoader {
   const retry = () => {
     if (state.phase !== 'failed') return;
     if (evaluationFailed) return deps.reload();
-    if (lateShell) return becomeReady(lateShell);
     setState({ phase: 'loading' });
     // An evaluation still under way is the one to wait for: a new download of the same chunk
     // would define nothing that is not defined already.

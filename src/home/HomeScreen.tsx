@@ -17,6 +17,7 @@ import { LiveStreamPage } from '@/live/LiveStreamPage';
 import { NoNetworkMessage } from '@/shared/NoNetworkMessage';
 import { palette } from '@/shared/theme';
 import { useStore } from '@/shared/useStore';
+import { PlayRequestContext } from '@/videos/playRequest';
 import { VideosTab } from '@/videos/VideosTab';
 
 import { HomeHeader } from './HomeHeader';
@@ -141,20 +142,23 @@ const HomeVideosTab = memo(function HomeVideosTab({
   store: HomeStore;
   navigation: RootNavigation;
 }) {
-  const { matches, isLoading, isConnected, loadFailed } = useStore(store);
+  const { matches, isLoading, isConnected, loadFailed, playRequest } = useStore(store);
   const onPlay = useCallback(
     (match: FootballMatch) => store.playMatch(navigation, match),
     [store, navigation],
   );
+  // A context, so that only the cards read it: the list's rows stay as they are.
   return (
-    <VideosTab
-      matches={matches}
-      isLoading={isLoading}
-      isConnected={isConnected}
-      loadFailed={loadFailed}
-      onRefresh={store.refresh}
-      onPlay={onPlay}
-    />
+    <PlayRequestContext.Provider value={playRequest}>
+      <VideosTab
+        matches={matches}
+        isLoading={isLoading}
+        isConnected={isConnected}
+        loadFailed={loadFailed}
+        onRefresh={store.refresh}
+        onPlay={onPlay}
+      />
+    </PlayRequestContext.Provider>
   );
 });
 

@@ -9,6 +9,7 @@ import { systemChrome, type SystemChrome } from '@/platform/systemChrome';
 import { urlLauncher, type UrlLauncher } from '@/platform/urlLauncher';
 import { errorText, print } from '@/shared/log';
 import { ScreenStore } from '@/shared/ScreenStore';
+import type { PlayRequest } from '@/videos/playRequest';
 
 import { createEarlyFeed } from './earlyFeed';
 import { TabController } from './TabController';
@@ -55,6 +56,8 @@ export interface HomeState {
   isConnected: boolean;
   /** The newest attempt that counts ended without a list: the empty state must not claim "no matches". */
   loadFailed: boolean;
+  /** The tapped card while the player is being loaded, or for a while after it could not be. */
+  playRequest: PlayRequest | null;
 }
 
 const INITIAL_STATE: HomeState = {
@@ -62,7 +65,11 @@ const INITIAL_STATE: HomeState = {
   isLoading: true,
   isConnected: true,
   loadFailed: false,
+  playRequest: null,
 };
+
+/** How long a card says that its player could not be loaded. */
+export const PLAY_FAILURE_SHOWN_MS = 4_000;
 
 /** The launcher refused the address; prints as the runtime prints an exception. */
 export class LaunchException extends Error {
@@ -85,6 +92,10 @@ export class HomeStore extends ScreenStore<HomeState> {
   #newestFailed = 0;
   // A tap while a player is on its way or up opens no second one.
   #playerPushed = false;
+  // The first tap's match while the player loads; every later tap asks the loader again (it may
+  // start a fresh download beside a stalled one), and the newest tap's answer decides a failure.
+  #waiting: { navigation: PushingNavigation; match: FootballMatch } | null = null;
+  #taps = 0;
 
   constructor(deps: Partial<HomeStoreDeps> = {}) {
     super(INITIAL_STATE);
@@ -222,23 +233,45 @@ export class HomeStore extends ScreenStore<HomeState> {
 
   /** Plays the match's first video on the full-screen player; back in portrait afterwards. */
   playMatch(navigation: PushingNavigation, match: FootballMatch): void {
-    const first = match.videos[0];
-    if (first === undefined || this.#playerPushed) return;
+    if (match.videos.length === 0 || this.#playerPushed) return;
+    const tap = ++this.#taps;
+    if (this.#waiting === null) {
+      this.#waiting = { navigation, match };
+      this.setState({ playRequest: { match, phase: 'loading' } });
+    }
+    this.#deps.preparePlayer().then(
+      () => this.#playWaiting(),
+      (error: unknown) => this.#playerUnavailable(tap, error),
+    );
+  }
+
+  #playWaiting(): void {
+    const waiting = this.#waiting;
+    if (waiting === null || this.#playerPushed) return;
+    this.#waiting = null;
     this.#playerPushed = true;
+    this.setState({ playRequest: null });
     const popped = () => {
       this.#playerPushed = false;
       void this.#deps.systemChrome.setPreferredOrientations(['portraitUp']);
       void this.#deps.ads.showInterstitial();
     };
-    const play = () => {
-      void this.#deps.systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
-      void this.#deps.push(navigation, first.embed).then(popped, popped);
-    };
-    // Nothing was shown: the screen stays as it was, and the next tap tries again.
-    const unavailable = (error: unknown) => {
-      this.#playerPushed = false;
-      this.#deps.print(`Loading the player failed: ${errorText(error)}`);
-    };
-    this.#deps.preparePlayer().then(play, unavailable);
+    void this.#deps.systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+    void this.#deps.push(waiting.navigation, waiting.match.videos[0]!.embed).then(popped, popped);
+  }
+
+  /** Nothing was shown: the list stays as it was, the card says so, the next tap tries again. */
+  #playerUnavailable(tap: number, error: unknown): void {
+    // A later tap is still waiting for its own answer.
+    if (tap !== this.#taps || this.#waiting === null) return;
+    const { match } = this.#waiting;
+    this.#waiting = null;
+    this.#deps.print(`Loading the player failed: ${errorText(error)}`);
+    if (this.isDisposed) return;
+    const failed: PlayRequest = { match, phase: 'failed' };
+    this.setState({ playRequest: failed });
+    this.#deps.setTimeout(() => {
+      if (this.state.playRequest === failed) this.setState({ playRequest: null });
+    }, PLAY_FAILURE_SHOWN_MS);
   }
 }

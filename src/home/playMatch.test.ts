@@ -3,7 +3,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { FootballMatch } from '@/feed/match';
 import { pushForResult, type PushingNavigation } from '@/app/navigation';
 
-import { HomeStore, type HomeStoreDeps } from './HomeStore';
+import { HomeStore, PLAY_FAILURE_SHOWN_MS, type HomeStoreDeps } from './HomeStore';
 
 function match(embeds: string[]): FootballMatch {
   return FootballMatch.fromJson({
@@ -15,7 +15,11 @@ function match(embeds: string[]): FootballMatch {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A store whose chrome, push and ads write into one ordered log. */
-function setup(push?: HomeStoreDeps['push'], preparePlayer?: HomeStoreDeps['preparePlayer']) {
+function setup(
+  push?: HomeStoreDeps['push'],
+  preparePlayer?: HomeStoreDeps['preparePlayer'],
+  more: Partial<HomeStoreDeps> = {},
+) {
   const log: string[] = [];
   let popPlayer: () => void = () => undefined;
   const deps: Partial<HomeStoreDeps> = {
@@ -40,6 +44,7 @@ function setup(push?: HomeStoreDeps['push'], preparePlayer?: HomeStoreDeps['prep
           };
         });
       }),
+    ...more,
   };
   const store = new HomeStore(deps);
   return { store, deps, log, popPlayer: () => popPlayer() };
@@ -156,5 +161,102 @@ describe('playing a match', () => {
       'orientations portraitUp',
       'showInterstitial',
     ]);
+  });
+});
+
+/** A started store whose player loads the test settles one by one, and whose timers it runs. */
+function setupLoading() {
+  const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  const { store, log } = setup(
+    undefined,
+    () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject })),
+    {
+      connectivity: {
+        checkConnectivity: async () => 'none',
+        onConnectivityChanged: () => () => undefined,
+      },
+      loadFeed: async () => ({ kind: 'matches', matches: [] }),
+      setTimeout: (run, ms) => void timers.push({ run, ms }),
+    },
+  );
+  store.start();
+  started.push(store);
+  return { store, log, loads, timers };
+}
+
+const started: HomeStore[] = [];
+afterEach(() => started.splice(0).forEach((store) => store.dispose()));
+
+describe('a tap while the player is being loaded', () => {
+  const rivera = match(['<p>rivera</p>']);
+  const olmedo = match(['<p>olmedo</p>']);
+
+  it('marks the tapped card at once, and clears the mark as the player opens', async () => {
+    const { store, log, loads } = setupLoading();
+    store.playMatch(navigation, rivera);
+    expect(store.state.playRequest).toEqual({ match: rivera, phase: 'loading' });
+    loads[0]!.resolve();
+    await flush();
+    expect(store.state.playRequest).toBeNull();
+    expect(log).toEqual(['orientations landscapeLeft,landscapeRight', 'push <p>rivera</p>']);
+  });
+
+  it('says on the card that the player could not be had, for a while, and the next tap asks again', async () => {
+    const { store, log, loads, timers } = setupLoading();
+    store.playMatch(navigation, rivera);
+    loads[0]!.reject(new Error('no answer within 10 s'));
+    await flush();
+    expect(store.state.playRequest).toEqual({ match: rivera, phase: 'failed' });
+    expect(log).toEqual(['Loading the player failed: Error: no answer within 10 s']);
+
+    const hide = timers.find((timer) => timer.ms === PLAY_FAILURE_SHOWN_MS)!;
+    hide.run();
+    expect(store.state.playRequest).toBeNull();
+
+    store.playMatch(navigation, olmedo);
+    expect(loads).toHaveLength(2);
+    expect(store.state.playRequest).toEqual({ match: olmedo, phase: 'loading' });
+  });
+
+  it('an older failure message, timed out, does not clear a newer tap', async () => {
+    const { store, loads, timers } = setupLoading();
+    store.playMatch(navigation, rivera);
+    loads[0]!.reject(new Error('x'));
+    await flush();
+    store.playMatch(navigation, olmedo);
+    timers.forEach((timer) => timer.run());
+    expect(store.state.playRequest).toEqual({ match: olmedo, phase: 'loading' });
+  });
+
+  it("a second tap asks the loader again; the first tap's failure is not the answer, and one player opens", async () => {
+    const { store, log, loads } = setupLoading();
+    store.playMatch(navigation, rivera);
+    store.playMatch(navigation, olmedo);
+    expect(loads).toHaveLength(2);
+
+    loads[0]!.reject(new Error('no answer within 10 s'));
+    await flush();
+    expect(log).toEqual([]);
+    expect(store.state.playRequest).toEqual({ match: rivera, phase: 'loading' });
+
+    loads[1]!.resolve();
+    await flush();
+    expect(log).toEqual(['orientations landscapeLeft,landscapeRight', 'push <p>rivera</p>']);
+    expect(store.state.playRequest).toBeNull();
+  });
+
+  it("the newest tap's failure is said once; a success after it opens nothing", async () => {
+    const { store, log, loads } = setupLoading();
+    store.playMatch(navigation, rivera);
+    store.playMatch(navigation, rivera);
+    loads[1]!.reject(new Error('Loading x failed'));
+    await flush();
+    expect(log).toEqual(['Loading the player failed: Error: Loading x failed']);
+    expect(store.state.playRequest).toEqual({ match: rivera, phase: 'failed' });
+
+    loads[0]!.resolve();
+    await flush();
+    expect(log).toHaveLength(1);
   });
 });

@@ -4,12 +4,21 @@
 // at some moment nobody chose (in a fling, say); a tap runs it instead. The tap's download is the
 // page's own, bounded: Expo's loader would wait for a stalled one for ever, and so would every
 // later tap.
-import { chunkAddressOf, headTag, loadChunkScript } from '@/shared/chunkScript';
+import {
+  chunkAddressOf,
+  createChunkFetcher,
+  headTag,
+  loadChunkScript,
+  type ChunkFetcher,
+} from '@/shared/chunkScript';
 
 const PLAYER_CHUNK_META = 'kickvane-player-chunk';
 
 /** How long a tap waits for the player's chunk before it says the player failed to load. */
 export const PLAYER_LOAD_TIMEOUT_MS = 10_000;
+
+/** A tap after a download has been pending this long asks anew beside it. */
+export const PLAYER_STALLED_AFTER_MS = 3_000;
 
 const importRoute = () => import('./PlayerRoute');
 
@@ -23,21 +32,21 @@ function playerChunkUrl(): string | null {
   return playerAddress ?? null;
 }
 
-let attempts = 0;
+let playerChunk: ChunkFetcher | null = null;
 
 export function importPlayer(): Promise<typeof import('./PlayerRoute')> {
   const url = playerChunkUrl();
   if (url === null) return importRoute();
-  const attempt = attempts++;
-  const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`no answer within ${PLAYER_LOAD_TIMEOUT_MS / 1000} s`)),
-    PLAYER_LOAD_TIMEOUT_MS,
-  );
-  // A later try asks anew: the stalled request of an earlier one may still be open.
-  return loadChunkScript(attempt === 0 ? url : `${url}?attempt=${attempt}`, controller.signal)
-    .finally(() => clearTimeout(timer))
-    .then(importRoute);
+  playerChunk ??= createChunkFetcher({
+    url,
+    loadScript: loadChunkScript,
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    now: () => performance.now(),
+    staleAfterMs: PLAYER_STALLED_AFTER_MS,
+  });
+  // Once the chunk has run, its modules are defined and the import takes them without a fetch.
+  return playerChunk.load(PLAYER_LOAD_TIMEOUT_MS).then(importRoute);
 }
 
 let prefetched = false;

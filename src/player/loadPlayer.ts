@@ -8,19 +8,15 @@ export { prefetchPlayer } from './importPlayer';
 type PlayerModule = typeof import('./PlayerRoute');
 
 let loaded: PlayerModule | null = null;
-let loading: Promise<PlayerModule> | null = null;
 
-/** Loads the player once; a failed load is tried again at the next call. */
+/**
+ * Loads the player once. Every call until then asks the importer, which bounds each call's wait
+ * on its own and decides whether a stalled download needs another beside it: joined here, a
+ * later tap would only wait out the first one's fate.
+ */
 export function loadPlayer(): Promise<PlayerModule> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= importPlayer().then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return importPlayer().then((module) => (loaded = module));
 }
 
 /** The player's screen, once loaded; null before. */

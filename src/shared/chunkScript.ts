@@ -35,6 +35,87 @@ export function loadChunkScript(url: string, signal: AbortSignal): Promise<void>
   });
 }
 
+export interface ChunkFetcherDeps {
+  /** The chunk's address; a later request asks for it with `?attempt=n`. */
+  url: string;
+  /** Adds the chunk's script (loadChunkScript in a page). */
+  loadScript(url: string, signal: AbortSignal): Promise<void>;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+  /** A request pending for this long is presumed stalled: the next ask starts one beside it. */
+  staleAfterMs: number;
+}
+
+export interface ChunkFetcher {
+  /**
+   * Settles once the chunk has run, from any of its requests; rejects after `timeoutMs`, or
+   * when every request in flight has failed. A request outlives the wait that started it: a
+   * chunk that arrives late still counts, and the next ask then needs no download.
+   */
+  load(timeoutMs: number): Promise<void>;
+  readonly arrived: boolean;
+}
+
+/** One lazily loaded chunk, asked for by any number of waits, each bounded on its own. */
+export function createChunkFetcher(deps: ChunkFetcherDeps): ChunkFetcher {
+  let arrived = false;
+  let requests = 0;
+  const inFlight = new Map<AbortController, number>();
+  const waiters = new Set<{ resolve(): void; reject(error: unknown): void }>();
+
+  const request = () => {
+    const attempt = requests++;
+    const controller = new AbortController();
+    inFlight.set(controller, deps.now());
+    deps
+      .loadScript(attempt === 0 ? deps.url : `${deps.url}?attempt=${attempt}`, controller.signal)
+      .then(
+        () => {
+          inFlight.delete(controller);
+          arrived = true;
+          // The others can bring nothing new: their scripts would define what is defined.
+          for (const other of inFlight.keys()) other.abort();
+          inFlight.clear();
+          waiters.forEach((waiter) => waiter.resolve());
+        },
+        (error: unknown) => {
+          if (!inFlight.delete(controller) || arrived || inFlight.size > 0) return;
+          waiters.forEach((waiter) => waiter.reject(error));
+        },
+      );
+  };
+
+  const load = (timeoutMs: number) => {
+    if (arrived) return Promise.resolve();
+    const newest = Math.max(-Infinity, ...inFlight.values());
+    if (deps.now() - newest >= deps.staleAfterMs) request();
+    return new Promise<void>((resolve, reject) => {
+      const waiter = {
+        resolve: () => settle(resolve),
+        reject: (error: unknown) => settle(() => reject(error)),
+      };
+      const timer = deps.setTimeout(
+        () => waiter.reject(new Error(`no answer within ${timeoutMs / 1000} s`)),
+        timeoutMs,
+      );
+      const settle = (finish: () => void) => {
+        waiters.delete(waiter);
+        deps.clearTimeout(timer);
+        finish();
+      };
+      waiters.add(waiter);
+    });
+  };
+
+  return {
+    load,
+    get arrived() {
+      return arrived;
+    },
+  };
+}
+
 /** The content of one of the build's head tags, if it wrote it. */
 export function headTag(name: string): string | null {
   if (typeof document === 'undefined') return null;

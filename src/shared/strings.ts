@@ -26,6 +26,9 @@ export const strings = {
     refresh: 'Refresh',
     /** The list's loading spinner, for screen readers. */
     loading: 'Loading matches',
+    /** On a tapped card while the player is being loaded (web), and when it could not be. */
+    playerLoading: 'Cargando el video',
+    playerFailed: 'No se pudo cargar el video',
     /**
      * A card's accessible name: title, competition and date as shown, then "play" when a tap
      * plays something. Empty fields are left out rather than read as empty pauses.

@@ -36,6 +36,8 @@ export const palette = {
   thumbnailShadeTop: black(0.2),
   thumbnailShadeBottom: black(0.6),
   playBadge: black(0.5),
+  /** Over a tapped card's image while its player loads. */
+  cardPlayVeil: black(0.6),
   highlightsTag: '#FFFFFF',
   cardSubtitle: '#9E9E9E',
 

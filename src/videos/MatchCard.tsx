@@ -7,7 +7,9 @@ import type { FootballMatch } from '@/feed/match';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
+import { CardPlayState } from './CardPlayState';
 import { isHighlightTitle } from './highlightTitle';
+import { usePlayRequest } from './playRequest';
 import { Thumbnail } from './Thumbnail';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
 
@@ -27,10 +29,12 @@ type MatchCardProps = {
  */
 export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }: MatchCardProps) {
   const isHighlight = isHighlightTitle(match.title);
+  const playState = usePlayRequest(match);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={strings.videos.cardLabel(match)}
+      accessibilityState={{ busy: playState === 'loading' }}
       onPress={() => onPlay(match)}
       style={styles.card}
       testID="match-card"
@@ -38,6 +42,7 @@ export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }
       <View style={styles.imageArea}>
         <Thumbnail uri={match.thumbnail} recyclingKey={recyclingKey} />
         {OVERLAY}
+        <CardPlayState phase={playState} />
         {isHighlight && <HighlightsTag />}
       </View>
       <MatchDetails match={match} />

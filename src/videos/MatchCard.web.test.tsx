@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { FootballMatch } from '@/feed/match';
 
 import { MatchCard } from './MatchCard.web';
+import { PlayRequestContext, type PlayRequest } from './playRequest';
 
 // The browser's card is plain DOM; here its elements are rendered as the host elements they are
 // and found by their DOM attributes.
@@ -73,6 +74,34 @@ describe('the web card', () => {
     showCard(match(title));
     expect(byAttr('data-testid', 'highlights-tag') !== null).toBe(tagged);
     expect(divTexts().includes('HIGHLIGHTS')).toBe(tagged);
+  });
+});
+
+describe('a tapped card while its player loads', () => {
+  const tapped = match('Rivera 2 - 1 Olmedo');
+  const showIn = (request: PlayRequest | null, shown: FootballMatch) =>
+    render(
+      <PlayRequestContext.Provider value={request}>
+        <MatchCard match={shown} onPlay={jest.fn()} recyclingKey="card-0" />
+      </PlayRequestContext.Provider>,
+    );
+
+  it('is busy, with a spinner named for screen readers', () => {
+    showIn({ match: tapped, phase: 'loading' }, tapped);
+    expect(byAttr('data-testid', 'match-card')!.props['aria-busy']).toBe(true);
+    expect(byAttr('role', 'progressbar')!.props['aria-label']).toBe('Cargando el video');
+  });
+
+  it('says in an alert that the player could not be loaded', () => {
+    showIn({ match: tapped, phase: 'failed' }, tapped);
+    expect(byAttr('role', 'alert')!.props.children).toBe('No se pudo cargar el video');
+    expect(byAttr('data-testid', 'match-card')!.props['aria-busy']).toBeUndefined();
+  });
+
+  it('leaves every other card as it is', () => {
+    showIn({ match: tapped, phase: 'loading' }, match('Rivera 2 - 1 Olmedo'));
+    expect(byAttr('data-testid', 'card-play-state')).toBeNull();
+    expect(byAttr('data-testid', 'match-card')!.props['aria-busy']).toBeUndefined();
   });
 });
 

@@ -5,7 +5,9 @@ import type { FootballMatch } from '@/feed/match';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
+import { CardPlayState } from './CardPlayState.web';
 import { isHighlightTitle } from './highlightTitle';
+import { usePlayRequest } from './playRequest';
 import { Thumbnail } from './Thumbnail';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
 import { styleSheetInstaller, SYSTEM_FONT } from '@/shared/styleSheet';
@@ -61,6 +63,7 @@ type MatchCardProps = {
  */
 export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }: MatchCardProps) {
   installCss();
+  const playState = usePlayRequest(match);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -74,6 +77,7 @@ export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }
       role="button"
       tabIndex={0}
       aria-label={strings.videos.cardLabel(match)}
+      aria-busy={playState === 'loading' || undefined}
       data-testid="match-card"
       onClick={() => onPlay(match)}
       onKeyDown={onKeyDown}
@@ -81,6 +85,7 @@ export const MatchCard = memo(function MatchCard({ match, onPlay, recyclingKey }
       <div className="kv-card-image">
         <Thumbnail uri={match.thumbnail} recyclingKey={recyclingKey} />
         {OVERLAY}
+        <CardPlayState phase={playState} />
         {isHighlightTitle(match.title) && (
           <div className="kv-card-tag" data-testid="highlights-tag">
             <div className="kv-card-tag-label">{strings.videos.highlightsTag}</div>
