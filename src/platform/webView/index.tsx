@@ -261,7 +261,6 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
         referrerPolicy: REFERRER_POLICY,
         width: lift.width,
         height: lift.height,
-        hidden: lift.hidden,
         onLoad: () => loaded(i),
         // As the player page's rule pins its frames: over the whole view, last one on top.
         style: LIFTED_FRAME_STYLE,
