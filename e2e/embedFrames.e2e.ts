@@ -362,7 +362,6 @@ describe('what the app draws of an embed', () => {
     const lifted = liftedFrames(page);
     const frame = (await (await lifted.elementHandle({ timeout: 15000 }))!.contentFrame())!;
     // The frame went to the app's address and was refused: an error page, not the app.
-    await session.waitForConsole(/violates .*"frame-ancestors 'none'"/);
     await eventually(async () => {
       expect(frame.url()).not.toBe(redirect);
       expect(frame.url()).not.toBe('about:blank');
@@ -377,6 +376,7 @@ describe('what the app draws of an embed', () => {
     });
     expect(reach[0]).not.toBe(new URL(appUrl).origin);
     expect(JSON.stringify(reach)).not.toContain('secret-value');
+    await session.waitForConsole(/violates .*"frame-ancestors 'none'"/);
     expect(
       await page.evaluate(() => document.querySelectorAll('[data-testid="player-screen"]').length),
     ).toBe(1);
