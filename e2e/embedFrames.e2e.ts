@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
+import { MAX_LIFTED_FRAMES } from '../src/platform/webView/liftFrames';
 import { buildPlayerPage } from '../src/player/playerPage';
 import {
   eventually,
@@ -8,6 +9,7 @@ import {
   sampleUrls,
   setFeedVariant,
   settled,
+  waitForHome,
 } from './harness';
 
 // Video hosts that play only for a page with an address and an origin: the sample's strict
@@ -231,3 +233,223 @@ async function escapes(): Promise<number> {
   const response = await fetch(`${sampleUrls.media}/control/hostile`);
   return ((await response.json()) as { pwned: number }).pwned;
 }
+
+const CLIP = `${sampleUrls.other}/embed/clip.html`;
+const playerQuery = (embed: string) => '?player=' + encodeURIComponent(embed);
+const liftedFrames = (page: Page) => page.getByTestId('player-webview-frame');
+
+/** The content of the one lifted frame whose address starts so. */
+async function liftedFrame(page: Page, prefix: string): Promise<Frame> {
+  await liftedFrames(page).first().waitFor({ state: 'attached', timeout: 15000 });
+  return frameAt(page, prefix);
+}
+
+/** The sandboxed player page's own markup, as the app shows it. */
+const pageMarkup = async (page: Page) =>
+  (await page.getByTestId('player-webview').getAttribute('srcdoc')) ?? '';
+
+/** An answer of the page's for requests to `url` (a pattern): a small HTML page. */
+const answer = (page: Page, url: string, html: string) =>
+  page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }));
+
+/** Opens the app on a feed of one match whose embed is `embed`, and taps its card. */
+async function openPlayerByTap(
+  embed: string,
+  options: { openedFrom?: string; pages?: Record<string, string> } = {},
+) {
+  const feed = (await (await fetch(`${sampleUrls.media}/video-api/v3/`)).json()) as {
+    response: FeedMatch[];
+  };
+  const [first] = feed.response;
+  const body = JSON.stringify({
+    ...feed,
+    response: [{ ...first, videos: [{ ...first!.videos[0], embed }] }],
+  });
+  const session = await openApp({
+    ads: 'no-fill',
+    viewport: { width: 915, height: 412 },
+    openedFrom: options.openedFrom,
+    prepare: async (page) => {
+      await page.route(`${sampleUrls.media}/video-api/v3/**`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      for (const [url, html] of Object.entries(options.pages ?? {})) await answer(page, url, html);
+    },
+  });
+  const card = session.page.getByRole('button', { name: /, play$/ }).first();
+  await card.click({ timeout: 15000 });
+  return session;
+}
+
+describe('what the app draws of an embed', () => {
+  it('a tracker after the player is not drawn over it: the player gets the taps', async () => {
+    const embed = [
+      `<style>.gone { display: none } .clear { opacity: 0 }</style>`,
+      `<iframe src="${CLIP}?label=player" allowfullscreen></iframe>`,
+      `<iframe src="${CLIP}?label=t1" width="1" height="1" style="visibility:hidden"></iframe>`,
+      `<iframe src="${CLIP}?label=t2" hidden></iframe>`,
+      `<iframe src="${CLIP}?label=t3" class="gone"></iframe>`,
+      `<iframe src="${CLIP}?label=t4" class="clear"></iframe>`,
+      `<iframe src="${CLIP}?label=t5" width="2" height="2"></iframe>`,
+    ].join('');
+    const session = await openApp({
+      waitFor: 'load',
+      viewport: { width: 915, height: 412 },
+      query: playerQuery(embed),
+    });
+    const { page } = session;
+    const player = await liftedFrame(page, `${CLIP}?label=player`);
+    await expectVideoPlaysIn(player);
+    await player.evaluate(() =>
+      addEventListener('pointerdown', () => document.body.setAttribute('data-tapped', 'yes'), true),
+    );
+    await page.mouse.click(457, 206);
+    await player.waitForSelector('body[data-tapped]', { state: 'attached', timeout: 5000 });
+
+    // The trackers stay in the page, under the player, as hidden there as the embed made them.
+    expect(await liftedFrames(page).count()).toBe(1);
+    const markup = await pageMarkup(page);
+    for (const tracker of ['t1', 't2', 't3', 't4', 't5']) {
+      expect(markup).toContain(`${CLIP}?label=${tracker}`);
+    }
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('markup the page never shows is never lifted', async () => {
+    const never = (label: string) => `<iframe src="${CLIP}?label=${label}"></iframe>`;
+    const embed = [
+      `<template>${never('template')}</template>`,
+      `<noscript>${never('noscript')}</noscript>`,
+      `<svg width="10" height="10">${never('svg')}</svg>`,
+      `<math><mtext>${never('math')}</mtext></math>`,
+      `<iframe srcdoc="<p id=inline>the srcdoc</p>" src="${CLIP}?label=srcdoc"></iframe>`,
+      `<iframe src="${CLIP}?label=player"></iframe>`,
+    ].join('');
+    const { page, pageErrors } = await openApp({ waitFor: 'load', query: playerQuery(embed) });
+    await liftedFrame(page, `${CLIP}?label=player`);
+    await page.getByTestId('player-spinner').waitFor({ state: 'detached', timeout: 15000 });
+    expect(
+      await liftedFrames(page).evaluateAll((frames) =>
+        frames.map((frame) => new URL((frame as HTMLIFrameElement).src).searchParams.get('label')),
+      ),
+    ).toEqual(['player']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("resolves the embed's relative frame against its own <base href>, and it plays", async () => {
+    const embed = `<base href="${sampleUrls.other}/embed/"><iframe src="strict?v=1" allowfullscreen></iframe>`;
+    const session = await openApp({ waitFor: 'load', query: playerQuery(embed) });
+    const { page } = session;
+    const appOrigin = new URL(page.url()).origin;
+    const host = await liftedFrame(page, `${STRICT}?v=1`);
+    expect(await verdictOf(host)).toEqual({
+      verdict: 'playing',
+      reasons: '',
+      referrer: `${appOrigin}/`,
+      origin: sampleUrls.other,
+    });
+    await expectVideoPlaysIn(host);
+    expect(session.consoleLines.filter((line) => line.includes(REFUSAL))).toEqual([]);
+  });
+
+  it("a lifted frame redirected to the app's origin holds nothing of the app", async () => {
+    const session = await openApp({ waitFor: 'load', query: '?player=' });
+    const { page } = session;
+    const appUrl = page.url().split('?')[0]!;
+    await page.evaluate(() => localStorage.setItem('kv-secret', 'secret-value'));
+    const redirect = `${sampleUrls.other}/embed/redirect?to=${encodeURIComponent(appUrl)}`;
+    await page.goto(appUrl + playerQuery(`<iframe src="${redirect}"></iframe>`));
+    const lifted = liftedFrames(page);
+    const frame = (await (await lifted.elementHandle({ timeout: 15000 }))!.contentFrame())!;
+    // The frame went to the app's address and was refused: an error page, not the app.
+    await eventually(async () => {
+      expect(frame.url()).not.toBe(redirect);
+      expect(frame.url()).not.toBe('about:blank');
+    }, 10000);
+    expect(frame.url().startsWith(appUrl)).toBe(false);
+    const reach = await frame.evaluate(() => {
+      try {
+        return [window.origin, parent.document.title, localStorage.getItem('kv-secret')];
+      } catch (error) {
+        return ['blocked', String(error)];
+      }
+    });
+    expect(reach[0]).not.toBe(new URL(appUrl).origin);
+    expect(JSON.stringify(reach)).not.toContain('secret-value');
+    await session.waitForConsole(/violates .*"frame-ancestors 'none'"/);
+    expect(
+      await page.evaluate(() => document.querySelectorAll('[data-testid="player-screen"]').length),
+    ).toBe(1);
+  });
+
+  it('2,000 frames in one embed: the first few are lifted, the rest stay in the page, the player shows', async () => {
+    const fillers = Array.from(
+      { length: 1999 },
+      (_, i) =>
+        `<iframe src="${sampleUrls.other}/embed/filler?n=${i}" width="640" height="360"></iframe>`,
+    );
+    // The player on another host name than the fillers: its requests wait behind none of theirs.
+    const clip = `${CLIP.replace('//127.0.0.1:', '//localhost:')}?label=player`;
+    const embed = `<iframe src="${clip}" allowfullscreen></iframe>` + fillers.join('');
+    // The sample host answers each filler with its small 404 page.
+    const session = await openPlayerByTap(embed);
+    const { page } = session;
+    await expectVideoPlaysIn(await liftedFrame(page, clip));
+    expect(await liftedFrames(page).count()).toBe(MAX_LIFTED_FRAMES);
+    const markup = await pageMarkup(page);
+    expect(markup.match(/<iframe /g)).toHaveLength(2000 - MAX_LIFTED_FRAMES);
+    expect(markup).toContain(`filler?n=${MAX_LIFTED_FRAMES - 1}"`);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe("a navigation inside the host's frame and the browser history", () => {
+  const RELATED = `${sampleUrls.other}/embed/related`;
+  const PRIVACY_PAGE = `${sampleUrls.media}/privacy-policy`;
+
+  it.each(['the close button', 'Escape', 'Back'])(
+    'after a click on a related video, %s closes the player, then one Back leaves the app and the next player closes with one Back',
+    async (way) => {
+      const session = await openPlayerByTap(`<iframe src="${RELATED}" allowfullscreen></iframe>`, {
+        openedFrom: PRIVACY_PAGE,
+        pages: {
+          [RELATED]:
+            '<!doctype html><body style="margin:0;height:100vh;display:grid;place-items:center"><a id="related" href="clip.html?label=related">A related video</a>',
+        },
+      });
+      const { page } = session;
+      const appUrl = page.url();
+      const host = await liftedFrame(page, RELATED);
+      await host.click('#related');
+      const related = await frameAt(page, `${CLIP}?label=related`);
+      await related.waitForSelector('video');
+      await settled(page);
+
+      if (way === 'the close button')
+        await page.getByRole('button', { name: 'Close player' }).click();
+      else if (way === 'Escape') {
+        await page.getByRole('button', { name: 'Close player' }).focus();
+        await page.keyboard.press('Escape');
+      } else await page.goBack();
+      await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+      await waitForHome(page);
+      await settled(page);
+      expect(page.url()).toBe(appUrl);
+
+      // The next player closes with one Back.
+      await page
+        .getByRole('button', { name: /, play$/ })
+        .first()
+        .click();
+      await page.getByTestId('player-screen').waitFor();
+      await page.goBack();
+      await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+      await settled(page);
+
+      // And one Back from the home screen leaves the app.
+      await page.goBack();
+      expect(page.url()).toBe(PRIVACY_PAGE);
+      expect(session.pageErrors).toEqual([]);
+    },
+  );
+});

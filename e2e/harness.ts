@@ -52,6 +52,8 @@ export interface OpenOptions {
    * that no other test is answered from its cache or counts its precache requests.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** Runs before the app is opened, e.g. to route requests of the page. */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface AppSession {
@@ -185,6 +187,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   };
   sessions.add(session);
 
+  await options.prepare?.(page);
   if (options.openedFrom) await page.goto(options.openedFrom, { waitUntil: 'load' });
   await page.goto(APP_URLS[ads] + (options.query ?? ''), { waitUntil: 'load' });
   if (waitFor === 'home') await waitForHome(page);

@@ -5,8 +5,8 @@
 //   stream (SAMPLE_STREAM_PORT, 4311): the streaming site for the live page (sample/streamSite.mjs,
 //          with its control POST/GET /control/stream on the media host);
 //   other  (SAMPLE_OTHER_PORT, 4312): another origin: sample/embeds/ under /embed/ (byte ranges
-//          for video), and /embed/strict, a host that plays only as real ones do
-//          (sample/strictHost.mjs).
+//          for video), /embed/strict, a host that plays only as real ones do
+//          (sample/strictHost.mjs), and /embed/redirect?to=URL, a 302 to any http(s) URL.
 // Every answer carries CORS headers so the web build can read it. Plain Node, no packages.
 //
 // POST /control/feed {"variant": V, "delayMs"?: n, "count"?: n} sets what the feed answers
@@ -298,6 +298,8 @@ una red de mediación publicitaria.</p>
 
 // --- the other origin -----------------------------------------------------------------------
 
+const REDIRECT_PATH = '/embed/redirect';
+
 function createOtherHandler() {
   return (req, res, pathname) => {
     if (pathname === STRICT_HOST_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -305,6 +307,20 @@ function createOtherHandler() {
       return send(res, 200, 'text/html; charset=utf-8', strictHostPage(req.headers.referer), {
         'Cache-Control': 'no-store',
       });
+    }
+    if (pathname === REDIRECT_PATH) {
+      // A host that sends its frame elsewhere, as players do to a login or a mirror.
+      let to = null;
+      try {
+        to = new URL(new URL(req.url ?? '', 'http://sample').searchParams.get('to') ?? '');
+      } catch {
+        // not an address: refused below
+      }
+      if (to === null || (to.protocol !== 'http:' && to.protocol !== 'https:')) {
+        return send(res, 400, 'text/plain; charset=utf-8', 'to: an http(s) address\n');
+      }
+      res.writeHead(302, { Location: to.href, 'Content-Length': 0 });
+      return res.end();
     }
     if (
       pathname.startsWith('/embed/') &&

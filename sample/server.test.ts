@@ -265,6 +265,15 @@ describe('the other origin', () => {
     expect(html).toContain(`if (!${referred}) reasons.push('no referrer');`);
   });
 
+  it.each([
+    ['an http address', 'http://127.0.0.1:4300/x?y=1', 302, 'http://127.0.0.1:4300/x?y=1'],
+    ['a script address', 'javascript:alert(1)', 400, undefined],
+    ['no address', '', 400, undefined],
+  ])('redirects a frame to %s, or refuses', async (_case, to, status, location) => {
+    const reply = await request(`${urls.other}embed/redirect?to=${encodeURIComponent(to)}`);
+    expect([reply.status, reply.headers.location]).toEqual([status, location]);
+  });
+
   const clip = path.join(__dirname, 'embeds', 'clip.webm');
   const size = fs.statSync(clip).size;
 

@@ -8,7 +8,9 @@
 // - index.html for page paths it does not have (the SPA fallback), but a 404 for a missing file
 //   (a path with an extension): a missing chunk answered with HTML would be run as a script;
 // - HEAD, which the connectivity probe uses; and nothing whose real path (links followed) lies
-//   outside the root.
+//   outside the root;
+// - every HTML page with `frame-ancestors 'none'` and `X-Frame-Options: DENY`: no page of the
+//   app may be framed, not even by the app (it frames only other origins and srcdoc pages).
 //
 // `npm run serve:web [folder]` serves a built site (default dist-web/) on PORT.
 import { createHash } from 'node:crypto';
@@ -39,6 +41,10 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+const NO_FRAMING = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 const PREFERENCE = ['br', 'gzip', 'identity'];
@@ -174,6 +180,9 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
       ETag: etagOf(sent, stat),
     };
     if (variants.length > 0) headers.Vary = 'Accept-Encoding';
+    // The app's pages refuse to be framed: a frame the app draws for an embed, sent here by a
+    // redirect, would otherwise hold a second copy of the app with the app's own origin.
+    if (path.extname(file) === '.html') Object.assign(headers, NO_FRAMING);
     if (matchesEtag(req.headers['if-none-match'], headers.ETag)) {
       res.writeHead(304, headers).end();
       return;

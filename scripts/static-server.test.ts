@@ -281,6 +281,24 @@ describe('what answers which path', () => {
     },
   );
 
+  it.each([
+    ['/', 'br'],
+    ['/index.html', ''],
+    ['/some/page', 'gzip'],
+  ])(
+    'a page, %s (%p), refuses to be framed, by any site and by the app itself',
+    async (pagePath, accept) => {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const answer = await request(pagePath, { 'Accept-Encoding': accept }, method);
+        expect([
+          method,
+          answer.headers['content-security-policy'],
+          answer.headers['x-frame-options'],
+        ]).toEqual([method, "frame-ancestors 'none'", 'DENY']);
+      }
+    },
+  );
+
   it("HEAD: the headers of GET, the chosen variant's length, and no body", async () => {
     for (const [file, accept] of [
       ['/', 'br'],

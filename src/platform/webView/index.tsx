@@ -37,13 +37,16 @@ export { errorKindFromAndroidCode } from './errorKinds';
  * Sandbox: an HTML source runs scripts but gets an opaque origin (no allow-same-origin next
  * to allow-scripts), so it cannot reach the app's document, storage or cookies; frames inside
  * it inherit the same limits. Its frames of other origins in the markup (a video host's player)
- * are therefore lifted out of it and drawn over it by this view, in document order, each with
+ * are therefore lifted out of it and drawn over it by this view (the first few the page would
+ * show; hidden and pixel-sized ones stay in it, under them), in document order, each with
  * its own origin, a Referer (strict-origin-when-cross-origin), the permissions it asked for
  * (of autoplay, fullscreen, encrypted-media, picture-in-picture) and the page's sandbox plus
  * allow-same-origin, which a frame of another origin cannot use to reach the app (see
  * liftFrames.ts). The page counts as finished once it and each of those frames have loaded, as
  * a page's load waits for its frames. An address source of another origin keeps its own origin
  * (its scripts cannot reach the app either); one of the app's own origin is treated like HTML.
+ * A lifted frame sent to the app's own origin (a redirect) finds pages that refuse to be framed
+ * (the host's frame-ancestors 'none'): it would otherwise hold the app with the app's origin.
  * None may navigate the app's window or open dialogs. A view locked to a navigation handler
  * gets no pop-ups either (target=_blank and window.open do nothing), since nothing could
  * filter them.
@@ -261,7 +264,6 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
         referrerPolicy: REFERRER_POLICY,
         width: lift.width,
         height: lift.height,
-        hidden: lift.hidden,
         onLoad: () => loaded(i),
         // As the player page's rule pins its frames: over the whole view, last one on top.
         style: LIFTED_FRAME_STYLE,
