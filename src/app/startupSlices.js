@@ -56,6 +56,9 @@
     /^(?:return|typeof|instanceof|in|of|new|delete|void|throw|case|do|else|yield|await)$/;
   // Words after which the rest of the statement runs only maybe, or not as it stands.
   const CONDITIONAL_WORDS = /^(?:if|else|for|while|do|switch|try|catch|finally|function|class)$/;
+  // Of those, the ones whose body may be one unbraced statement: a comma goes on with that body
+  // (`if(c)x(),r(d[1])`), only a semicolon ends it.
+  const STATEMENT_CONDITIONS = /^(?:if|else|for|while|do)$/;
   // Words before a bracket that is no call.
   const NOT_CALLED = /^(?:return|typeof|void|delete|in|of|instanceof|case|await|yield|with)$/;
 
@@ -96,8 +99,9 @@
     if (last < 0) return [];
     const found = [];
     // One frame per open bracket: `lazy` when anything in it runs only maybe; `maybe` once a
-    // condition has come up in it (at the top level, until the statement ends).
-    const frames = [{ lazy: false, maybe: false, template: false }];
+    // condition has come up in it (at the top level, until the expression ends, or with
+    // `statement`, until the statement does).
+    const frames = [{ lazy: false, maybe: false, statement: false, template: false }];
     let prev = ''; // the last significant character, or 'w' after a word, 'n' after a number
     let word = '';
     let wordAt = 0;
@@ -195,8 +199,10 @@
             continue;
           }
         }
-        if (CONDITIONAL_WORDS.test(text)) top.maybe = true;
-        else if (!top.lazy && !top.maybe && requires.indexOf(text) >= 0) {
+        if (CONDITIONAL_WORDS.test(text)) {
+          top.maybe = true;
+          if (STATEMENT_CONDITIONS.test(text)) top.statement = true;
+        } else if (!top.lazy && !top.maybe && requires.indexOf(text) >= 0) {
           const call = /^\(\s*([\w$]+)\[(\d+)\]\s*[,)]/.exec(
             source.slice(i, i + depMap.length + 16),
           );
@@ -265,8 +271,9 @@
           (c === '=' && next === '>')
         ) {
           top.maybe = true;
-        } else if (frames.length === 1 && (c === ';' || c === ',')) {
+        } else if (frames.length === 1 && (c === ';' || (c === ',' && !top.statement))) {
           top.maybe = false;
+          top.statement = false;
         }
         prev = c;
         i++;
