@@ -163,7 +163,8 @@ function serveWithFirebase(outDir: string): Promise<{ url: string; child: ChildP
     APP_ENV: 'development',
     FIREBASE_WEB_CONFIG,
   };
-  const run = `import { buildWeb } from ${script('scripts/build-web.mjs')};
+  const run = `process.on('disconnect', () => process.exit(0));
+import { buildWeb } from ${script('scripts/build-web.mjs')};
 import { startStaticServer } from ${script('scripts/static-server.mjs')};
 await buildWeb(${JSON.stringify({ outDir, env })});
 const { url } = await startStaticServer({ root: ${JSON.stringify(outDir)} });
