@@ -1,8 +1,8 @@
 // Web only, run by the bundle before its modules are defined (a Metro polyfill: `global` is the
 // page's global object). Evaluated in one go, the start-up script's modules (one task of 80 ms
-// here, 315 ms at Lighthouse's 4x slowdown) and then the shell chunk's each hold a slow phone's
-// page for about a third of a second, before the splash can draw and while it animates. So
-// both are evaluated a few milliseconds at a time, each slice its own task: the
+// unthrottled, 315 ms at Lighthouse's 4x slowdown) and then the shell chunk's each hold a slow
+// phone's page for about a third of a second, before the splash can draw and while it
+// animates. So both are evaluated a few milliseconds at a time, each slice its own task: the
 // start-up script's run statements call __kickvaneRun instead of __r (metro.config.js) and its
 // modules go in 5 ms slices from here; the shell chunk's modules are recorded here as its script
 // defines them and walked in the page's idle time by src/app/importShell.ts. Only what plain
