@@ -5,13 +5,10 @@
 // - The app's own imports of react-native-svg take the library's module of SVG elements: its
 //   entry adds the XML and CSS loaders (SvgXml, SvgCss, SvgUri and a CSS parser) that the app
 //   never uses, 30 KB of the Hermes bundle and the web's first script.
-// - On the web, @shopify/flash-list is taken from the TypeScript sources it ships, by the
-//   module that exports the list. Its compiled entry is CommonJS, whose `require('react-native')`
-//   pulls in every export of react-native-web (text inputs, modals, pickers, …) and whose
-//   index adds the library's benchmark helpers.
 // - On the web, react-native-web's Animated carries an animated FlatList and SectionList, and
 //   with them the whole virtualised-list code; every library that animates imports it. The app
-//   draws neither (its list is FlashList over a ScrollView), so both are left out.
+//   draws neither (its web list is its own), so both are left out, whether Animated names them
+//   with an extension (react-native-web 0.22) or without (0.21).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -24,10 +21,6 @@ const PAPER_DEFAULT_ICONS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-const FLASH_LIST_SOURCE = path.join(
-  path.dirname(require.resolve('@shopify/flash-list/package.json')),
-  'src/FlashList.ts',
-);
 const RNW_ANIMATED =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const ANIMATED_LISTS = new Set([
@@ -47,19 +40,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform === 'web' ? 'react-native-svg/lib/module/elements' : 'react-native-svg/src/elements';
   }
   if (platform === 'web') {
-    if (moduleName === '@shopify/flash-list') {
-      return { type: 'sourceFile', filePath: FLASH_LIST_SOURCE };
-    }
-    if (ANIMATED_LISTS.has(moduleName) && RNW_ANIMATED.test(context.originModulePath)) {
+    if (
+      ANIMATED_LISTS.has(moduleName.replace(/\.js$/, '')) &&
+      RNW_ANIMATED.test(context.originModulePath)
+    ) {
       return { type: 'sourceFile', filePath: OMITTED_LIST };
     }
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// On the web the start-up script's modules are evaluated in slices (src/app/startupSlices.js;
-// Expo's web polyfills leave no room for a platform's own, and elsewhere it returns at once);
-// wherever that is not set up, the run statement is the usual require.
+// The start-up script's run statements go through the slicing polyfill (src/app/startupSlices.js
+// says why; Expo's web polyfills leave no room for a platform's own, and elsewhere it returns at
+// once); wherever it has not set itself up, the run statement is the usual require.
 config.serializer.polyfillModuleNames = [
   ...config.serializer.polyfillModuleNames,
   path.join(__dirname, 'src/app/startupSlices.js'),

@@ -6,7 +6,6 @@ import { chunkAddressOf, headTag, loadChunkScript } from '@/shared/chunkScript';
 import { errorText, print } from '@/shared/log';
 
 import { createShellLoader, type ShellLoader, type ShellSource } from './shellLoader';
-import { createShellWalk, type ShellModule } from './shellWalk';
 
 export { ShellLoadFailure } from './ShellLoadFailure';
 
@@ -28,26 +27,18 @@ function shellChunkUrl(): string | null {
   return shellAddress ?? null;
 }
 
-type MetroGlobals = {
-  __d?: (factory: unknown, moduleId: number, imports: unknown, ...rest: unknown[]) => unknown;
-  __r?: (moduleId: number) => unknown;
-};
-const metro = globalThis as MetroGlobals;
+/** The chunk's modules as its script defines them, and their walk (startupSlices.js). */
+type ChunkRecording = { end(): void; walk(): () => boolean };
+const slicing = globalThis as { __kickvaneRecordChunk?: (src: string) => ChunkRecording };
 
-let shellModules = new Map<number, ShellModule>();
+let shellChunk: ChunkRecording | null = null;
 
-/**
- * Runs the shell's module factories a few at a time, each slice its own task, so the splash
- * keeps drawing: evaluated in one go at the import, they would hold the page for a third of a
- * second on a slow phone. The walk (createShellWalk) keeps the order and the reach of the
- * import's plain requires.
- */
+/** The shell's modules evaluated ahead of its import, in idle time (startupSlices.js says why). */
 let hurried = false;
 
-function evaluateInSlices(modules: Map<number, ShellModule>): Promise<void> {
-  const require = metro.__r;
-  if (!require) return Promise.resolve();
-  const step = createShellWalk(modules, require);
+function evaluateInSlices(recording: ChunkRecording | null): Promise<void> {
+  if (!recording) return Promise.resolve();
+  const step = recording.walk();
   // In the time the browser has left over after each frame, and a few milliseconds at least
   // every 100 ms when it has none; all at once when the splash is already waiting.
   const whenIdle = (run: (timeLeft: () => number) => void) => {
@@ -84,24 +75,16 @@ export const shellSource: ShellSource = {
     const url = shellChunkUrl();
     // Under the development server there is no address: the import below fetches it.
     if (url === null) return Promise.resolve();
-    const modules = new Map<number, ShellModule>();
-    const define = metro.__d;
-    if (define) {
-      metro.__d = (factory, moduleId, imports, ...rest) => {
-        modules.set(moduleId, { factory, dependencyMap: imports });
-        return define(factory, moduleId, imports, ...rest);
-      };
-    }
     // A retry asks anew: the stalled request of an earlier attempt may still be open.
-    return loadChunkScript(attempt === 0 ? url : `${url}?attempt=${attempt}`, signal).finally(
-      () => {
-        if (define) metro.__d = define;
-        shellModules = modules;
-      },
-    );
+    const address = attempt === 0 ? url : `${url}?attempt=${attempt}`;
+    const recording = slicing.__kickvaneRecordChunk?.(address) ?? null;
+    return loadChunkScript(address, signal).finally(() => {
+      recording?.end();
+      shellChunk = recording;
+    });
   },
   // With the chunk's modules defined and evaluated, Metro's import takes them as they are.
-  evaluate: () => evaluateInSlices(shellModules).then(importApp),
+  evaluate: () => evaluateInSlices(shellChunk).then(importApp),
   hurry: () => {
     hurried = true;
   },

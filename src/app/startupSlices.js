@@ -1,10 +1,15 @@
 // Web only, run by the bundle before its modules are defined (a Metro polyfill: `global` is the
-// page's global object). The start-up script's run statements call __kickvaneRun instead of
-// __r (metro.config.js), and the modules they reach are evaluated a few milliseconds at a time,
-// each slice its own task: evaluated in one go, they hold a slow phone's page for a third of a
-// second before the splash can draw. Only what plain requires would run is evaluated, in the
-// order they would take: a module's imports are evaluated ahead of it only where its factory
-// requires them for sure as it runs.
+// page's global object). Evaluated in one go, the start-up script's modules (one task of 80 ms
+// unthrottled, 315 ms at Lighthouse's 4x slowdown) and then the shell chunk's each hold a slow
+// phone's page for about a third of a second, before the splash can draw and while it
+// animates. So both are evaluated a few milliseconds at a time, each slice its own task: the
+// start-up script's run statements call __kickvaneRun instead of __r (metro.config.js) and its
+// modules go in 5 ms slices from here; the shell chunk's modules are recorded here as its script
+// defines them and walked in the page's idle time by src/app/importShell.ts. Only what plain
+// requires would run is evaluated, in the order they would take: a module's imports are
+// evaluated ahead of it only where its factory requires them for sure as it runs. What this
+// reads of Metro's output (the factory's parameters, the dependency map, the run statements)
+// and the tests that fail when it changes: docs/upgrading.md.
 (function () {
   if (typeof document === 'undefined' || typeof MessageChannel !== 'function') return;
   // Under the development server the modules run as the script loads: its hot-reload client
@@ -15,11 +20,10 @@
   if (typeof define !== 'function' || typeof require !== 'function') return;
 
   const SLICE_MS = 5;
-  const factories = new Map();
-  const dependencyMaps = new Map();
+  // The start-up script's modules, as Metro is handed them: id → [factory, dependency map].
+  const startUp = new Map();
   global.__d = function (factory, moduleId, dependencyMap) {
-    factories.set(moduleId, factory);
-    dependencyMaps.set(moduleId, dependencyMap);
+    startUp.set(moduleId, [factory, dependencyMap]);
     return define.apply(this, arguments);
   };
 
@@ -40,9 +44,6 @@
     return ids;
   }
 
-  // The shell's chunk is evaluated in slices the same way (src/app/importShell.ts).
-  global.__kickvaneEagerImports = eagerImports;
-
   function isIdentifierCode(code) {
     return (
       (code >= 97 && code <= 122) || // a-z
@@ -56,6 +57,9 @@
     /^(?:return|typeof|instanceof|in|of|new|delete|void|throw|case|do|else|yield|await)$/;
   // Words after which the rest of the statement runs only maybe, or not as it stands.
   const CONDITIONAL_WORDS = /^(?:if|else|for|while|do|switch|try|catch|finally|function|class)$/;
+  // Of those, the ones whose body may be one unbraced statement: a comma goes on with that body
+  // (`if(c)x(),r(d[1])`), only a semicolon ends it.
+  const STATEMENT_CONDITIONS = /^(?:if|else|for|while|do)$/;
   // Words before a bracket that is no call.
   const NOT_CALLED = /^(?:return|typeof|void|delete|in|of|instanceof|case|await|yield|with)$/;
 
@@ -96,8 +100,9 @@
     if (last < 0) return [];
     const found = [];
     // One frame per open bracket: `lazy` when anything in it runs only maybe; `maybe` once a
-    // condition has come up in it (at the top level, until the statement ends).
-    const frames = [{ lazy: false, maybe: false, template: false }];
+    // condition has come up in it (at the top level, until the expression ends, or with
+    // `statement`, until the statement does).
+    const frames = [{ lazy: false, maybe: false, statement: false, template: false }];
     let prev = ''; // the last significant character, or 'w' after a word, 'n' after a number
     let word = '';
     let wordAt = 0;
@@ -195,8 +200,10 @@
             continue;
           }
         }
-        if (CONDITIONAL_WORDS.test(text)) top.maybe = true;
-        else if (!top.lazy && !top.maybe && requires.indexOf(text) >= 0) {
+        if (CONDITIONAL_WORDS.test(text)) {
+          top.maybe = true;
+          if (STATEMENT_CONDITIONS.test(text)) top.statement = true;
+        } else if (!top.lazy && !top.maybe && requires.indexOf(text) >= 0) {
           const call = /^\(\s*([\w$]+)\[(\d+)\]\s*[,)]/.exec(
             source.slice(i, i + depMap.length + 16),
           );
@@ -265,8 +272,9 @@
           (c === '=' && next === '>')
         ) {
           top.maybe = true;
-        } else if (frames.length === 1 && (c === ';' || c === ',')) {
+        } else if (frames.length === 1 && (c === ';' || (c === ',' && !top.statement))) {
           top.maybe = false;
+          top.statement = false;
         }
         prev = c;
         i++;
@@ -275,52 +283,70 @@
     return [];
   }
 
-  // The walk goes on from slice to slice: each module is scanned when the walk reaches it and
+  // The walk goes on from step to step: each module is scanned when the walk reaches it and
   // evaluated once every import it requires for sure is. In an import cycle only the module the
   // walk entered it by is evaluated ahead: requiring it evaluates the rest of the cycle as plain
-  // requires would, so the same module sees the other's exports half made.
-  const roots = [];
-  let nextRoot = 0;
-  const state = new Map(); // 1: on the walk's stack, 2: done
-  const insideCycle = new Set();
-  const stack = [];
+  // requires would, so the same module sees the other's exports half made. A root that is not
+  // among `modules` is required as it is.
 
-  /** One step of the walk; false once there is nothing left. */
-  function step() {
-    while (stack.length === 0) {
-      if (nextRoot >= roots.length) return false;
-      const root = roots[nextRoot++];
-      if (state.has(root)) continue;
-      if (!factories.has(root)) {
-        require(root);
+  /** The walk over `modules` from `roots` (read as it grows), one step a call; false once done. */
+  function createWalk(modules, roots) {
+    let nextRoot = 0;
+    const state = new Map(); // 1: on the walk's stack, 2: done
+    const insideCycle = new Set();
+    const stack = [];
+    return function step() {
+      while (stack.length === 0) {
+        if (nextRoot >= roots.length) return false;
+        const root = roots[nextRoot++];
+        if (state.has(root)) continue;
+        if (!modules.has(root)) {
+          require(root);
+          return true;
+        }
+        state.set(root, 1);
+        stack.push([root, null, 0]);
+      }
+      const top = stack[stack.length - 1];
+      if (top[1] === null) {
+        const module = modules.get(top[0]);
+        top[1] = eagerImports(module[0], module[1]);
         return true;
       }
-      state.set(root, 1);
-      stack.push([root, null, 0]);
-    }
-    const top = stack[stack.length - 1];
-    if (top[1] === null) {
-      top[1] = eagerImports(factories.get(top[0]), dependencyMaps.get(top[0]));
+      while (top[2] < top[1].length) {
+        const next = top[1][top[2]++];
+        if (!modules.has(next)) continue;
+        const seen = state.get(next);
+        if (seen === undefined) {
+          state.set(next, 1);
+          stack.push([next, null, 0]);
+          return true;
+        }
+        if (seen === 1) {
+          for (let i = stack.length - 1; stack[i][0] !== next; i--) insideCycle.add(stack[i][0]);
+        }
+      }
+      stack.pop();
+      state.set(top[0], 2);
+      if (!insideCycle.has(top[0])) require(top[0]);
       return true;
-    }
-    while (top[2] < top[1].length) {
-      const next = top[1][top[2]++];
-      if (!factories.has(next)) continue;
-      const seen = state.get(next);
-      if (seen === undefined) {
-        state.set(next, 1);
-        stack.push([next, null, 0]);
-        return true;
-      }
-      if (seen === 1) {
-        for (let i = stack.length - 1; stack[i][0] !== next; i--) insideCycle.add(stack[i][0]);
-      }
-    }
-    stack.pop();
-    state.set(top[0], 2);
-    if (!insideCycle.has(top[0])) require(top[0]);
-    return true;
+    };
   }
+
+  /** The ids a dependency map names: an array of them, or an object's numeric keys. */
+  function importedIds(map) {
+    if (Array.isArray(map)) return map;
+    const ids = [];
+    if (map !== null && typeof map === 'object') {
+      for (const key in map) {
+        if (/^\d+$/.test(key) && typeof map[key] === 'number') ids.push(map[key]);
+      }
+    }
+    return ids;
+  }
+
+  const roots = [];
+  const step = createWalk(startUp, roots);
 
   const channel = new MessageChannel();
   channel.port1.onmessage = function () {
@@ -347,5 +373,40 @@
       channel.port2.postMessage(null);
     }
     roots.push(moduleId);
+  };
+
+  // For the shell's chunk (src/app/importShell.ts): records the modules that the script at `src`
+  // defines while it loads, and only that script's (by document.currentScript): another chunk
+  // that runs meanwhile, Firebase's say, is no part of it. end() stops recording; walk() walks
+  // the chunk from its one module that none of its modules imports (./App's), and in doubt (no
+  // such single module) evaluates nothing ahead: the import then does it all.
+  global.__kickvaneRecordChunk = function (src) {
+    const address = new URL(src, document.baseURI).href;
+    const modules = new Map();
+    const previous = global.__d;
+    const record = function (factory, moduleId, dependencyMap) {
+      const script = document.currentScript;
+      if (script && script.src === address) modules.set(moduleId, [factory, dependencyMap]);
+      return previous.apply(this, arguments);
+    };
+    global.__d = record;
+    return {
+      end: function () {
+        if (global.__d === record) global.__d = previous;
+      },
+      walk: function () {
+        const imported = new Set();
+        modules.forEach(function (module) {
+          importedIds(module[1]).forEach(function (id) {
+            imported.add(id);
+          });
+        });
+        const chunkRoots = [];
+        modules.forEach(function (_, id) {
+          if (!imported.has(id)) chunkRoots.push(id);
+        });
+        return createWalk(modules, chunkRoots.length === 1 ? chunkRoots : []);
+      },
+    };
   };
 })();

@@ -50,35 +50,41 @@ function setUp(graph: Graph, { web = true, dev = false }: { web?: boolean; dev?:
     port1: { onmessage: (() => void) | null } = { onmessage: null };
     port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
   }
+  // The script that is running, as the browser tells it.
+  const document = { baseURI: 'https://app.test/', currentScript: null as { src: string } | null };
   new Function('global', 'document', 'MessageChannel', 'performance', SOURCE)(
     global,
-    web ? {} : undefined,
+    web ? document : undefined,
     web ? FakeChannel : undefined,
     { now: () => now },
   );
+  /** Defines the graph's modules, as a script does, through whatever __d is now. */
+  const defineGraph = (graph: Graph) => {
+    const define = global.__d as (factory: unknown, id: number, imports: unknown) => void;
+    for (const [key, module] of Object.entries(graph)) {
+      const id = Number(key);
+      const count = Array.isArray(module.imports) ? module.imports.length : 0;
+      const body = module.body ?? Array.from({ length: count }, (_, k) => `r(d[${k}]);`).join('');
+      // Setters, so that the factory's own code holds no call but its requires.
+      const hooks = {
+        set enter(_: unknown) {
+          log.push(`enter ${id}`);
+          if (module.throws) throw new Error(`module ${id} failed`);
+        },
+        set exit(_: unknown) {
+          now += module.costMs ?? 1;
+          log.push(`exit ${id}`);
+        },
+      };
+      const factory = new Function(
+        'hooks',
+        `return function (g, r, i, a, m, e, d) { hooks.enter = 1; ${body}\n hooks.exit = 1; }`,
+      )(hooks);
+      define(factory, id, module.imports);
+    }
+  };
   // What the bundle does next: define every module, then its run statements.
-  const define = global.__d as (factory: unknown, id: number, imports: unknown) => void;
-  for (const [key, module] of Object.entries(graph)) {
-    const id = Number(key);
-    const count = Array.isArray(module.imports) ? module.imports.length : 0;
-    const body = module.body ?? Array.from({ length: count }, (_, k) => `r(d[${k}]);`).join('');
-    // Setters, so that the factory's own code holds no call but its requires.
-    const hooks = {
-      set enter(_: unknown) {
-        log.push(`enter ${id}`);
-        if (module.throws) throw new Error(`module ${id} failed`);
-      },
-      set exit(_: unknown) {
-        now += module.costMs ?? 1;
-        log.push(`exit ${id}`);
-      },
-    };
-    const factory = new Function(
-      'hooks',
-      `return function (g, r, i, a, m, e, d) { hooks.enter = 1; ${body}\n hooks.exit = 1; }`,
-    )(hooks);
-    define(factory, id, module.imports);
-  }
+  defineGraph(graph);
   const run = (id: number) => {
     const sliced = global.__kickvaneRun as ((id: number) => void) | undefined;
     if (typeof sliced === 'function') sliced(id);
@@ -94,7 +100,7 @@ function setUp(graph: Graph, { web = true, dev = false }: { web?: boolean; dev?:
     }
     return perTask;
   };
-  return { log, run, drain, tasks, global };
+  return { log, run, drain, tasks, global, document, defineGraph, require };
 }
 
 // A module's own code runs once its (hoisted) imports are in, so the order that matters is the
@@ -165,6 +171,10 @@ describe('evaluating the start-up script in slices', () => {
     ['in a method and a getter', 'r(d[0]);var o={get x(){return r(d[1])},m(){i(d[1])}};'],
     ['behind a condition', 'r(d[0]);g.flag&&r(d[1]);g.flag?a(d[1]):0;if(g.flag)r(d[1]);'],
     ['behind optional chaining', 'r(d[0]);g.maybe?.(r(d[1]));'],
+    ['after an unbraced condition and a comma', 'r(d[0]);if(g.flag)g.run(),r(d[1]);'],
+    ['after an unbraced else and a comma', 'r(d[0]);if(!g.flag)g.n=1;else g.run(),r(d[1]);'],
+    ['after an unbraced loop and a comma', 'r(d[0]);for(;g.flag;)g.run(),a(d[1]);'],
+    ['after an unbraced while and a comma', 'r(d[0]);while(g.flag)g.run(),i(d[1]);'],
     ['after a top-level return', 'r(d[0]);if(!g.flag){hooks.exit=1;return}r(d[1]);'],
     ['in a try block', 'r(d[0]);try{g.flag&&r(d[1])}catch(x){}'],
     ['in a class body', 'r(d[0]);class C{static x(){return r(d[1])}}'],
@@ -267,5 +277,101 @@ describe('evaluating the start-up script in slices', () => {
     const wrapped = sliced.global.__d;
     sliced.run(0);
     expect(sliced.global.__d).not.toBe(wrapped);
+  });
+});
+
+type ChunkRecording = { end(): void; walk(): () => boolean };
+
+describe('evaluating the shell chunk ahead of its import', () => {
+  /**
+   * The start-up script run, then the chunk's script at /App.js defining `chunk` (and, while it
+   * loads, any `others` scripts defining theirs), recorded as importShell.ts records it.
+   */
+  function loadChunk(chunk: Graph, others: Record<string, Graph> = {}) {
+    const page = setUp({ 0: { imports: [] } });
+    page.run(0);
+    page.drain();
+    const record = page.global.__kickvaneRecordChunk as (src: string) => ChunkRecording;
+    const recording = record('/App.js');
+    page.document.currentScript = { src: 'https://app.test/App.js' };
+    page.defineGraph(chunk);
+    for (const [src, graph] of Object.entries(others)) {
+      page.document.currentScript = { src: `https://app.test${src}` };
+      page.defineGraph(graph);
+    }
+    page.document.currentScript = null;
+    recording.end();
+    page.log.length = 0;
+    return { ...page, recording };
+  }
+
+  /** Runs the walk to its end, then the import's own require of ./App. */
+  function evaluate(page: ReturnType<typeof loadChunk>, app: number) {
+    const step = page.recording.walk();
+    let steps = 0;
+    while (step()) steps += 1;
+    const ahead = finished(page.log);
+    page.require(app);
+    return { ahead, steps };
+  }
+
+  // 7 is ./App; 5 imports the player asynchronously (an object map with its paths), and 3 is
+  // defined first in the chunk but reached only through 5.
+  const graph: Graph = {
+    3: { imports: [], body: '' },
+    7: { imports: [4, 5], body: 'var t=r(d[0]),o=r(d[1]);' },
+    4: { imports: [], body: '' },
+    5: {
+      imports: { 0: 3, 1: 8, 2: 9, paths: { 9: '/player.js' } },
+      body: 'var t=r(d[0]);function play(){return r(d[1])(d[2],d.paths)}',
+    },
+  };
+
+  it('keeps the imports of a module whose dependency map is an object, in the order of plain requires', () => {
+    const page = loadChunk(graph);
+    const { ahead, steps } = evaluate(page, 7);
+    const plain = setUp(graph, { web: false });
+    plain.run(7);
+    expect(finished(page.log)).toEqual(finished(plain.log));
+    expect(finished(page.log)).toEqual(['exit 4', 'exit 3', 'exit 5', 'exit 7']);
+    // Everything ahead of the import, one module at a time.
+    expect(ahead).toEqual(finished(page.log));
+    expect(steps).toBeGreaterThan(4);
+  });
+
+  it('evaluates no module of the chunk that only a function requires', () => {
+    const page = loadChunk({
+      7: { imports: [4, 6], body: 'r(d[0]);function later(){return r(d[1])}' },
+      4: { imports: [] },
+      6: { imports: [], throws: true },
+    });
+    evaluate(page, 7);
+    expect(finished(page.log)).toEqual(['exit 4', 'exit 7']);
+  });
+
+  it('evaluates nothing ahead when the chunk has no single entry', () => {
+    const page = loadChunk({ 1: { imports: [] }, 2: { imports: [] } });
+    expect(page.recording.walk()()).toBe(false);
+    expect(page.log).toEqual([]);
+  });
+
+  it("records only the chunk's own script: another chunk run during its download is no part of it", () => {
+    const page = loadChunk(graph, {
+      '/firebase.js': { 20: { imports: [21] }, 21: { imports: [] } },
+    });
+    const { ahead } = evaluate(page, 7);
+    expect(ahead).toEqual(['exit 4', 'exit 3', 'exit 5', 'exit 7']);
+  });
+
+  it('hands the definitions back to the module system when the download ends', () => {
+    const page = setUp({ 0: { imports: [] } });
+    page.run(0);
+    const define = page.global.__d;
+    const recording = (page.global.__kickvaneRecordChunk as (src: string) => ChunkRecording)(
+      '/App.js',
+    );
+    expect(page.global.__d).not.toBe(define);
+    recording.end();
+    expect(page.global.__d).toBe(define);
   });
 });

@@ -1,6 +1,9 @@
 // Web only: the bundle's lazily loaded chunks, fetched by the app itself (under a time-out, and
 // anew on a retry) instead of by Expo's loader, which has neither. Their addresses come from the
-// build's head tags when it wrote them, else from where Expo's loader finds them.
+// build's head tags when it wrote them, else from where Expo's loader finds them. Two sources on
+// purpose: the build checks its tags when it is made (one chunk of each name) and the page then
+// needs nothing of Expo's loader; a bare `expo export` has no tags, only the loader swap, which
+// rests on how Expo's asynchronous import calls its loader (docs/upgrading.md).
 
 /** Adds the chunk's script; settles once it has run, or failed to arrive or to parse. */
 export function loadChunkScript(url: string, signal: AbortSignal): Promise<void> {
