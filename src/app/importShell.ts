@@ -78,10 +78,17 @@ export const shellSource: ShellSource = {
     // A retry asks anew: the stalled request of an earlier attempt may still be open.
     const address = attempt === 0 ? url : `${url}?attempt=${attempt}`;
     const recording = slicing.__kickvaneRecordChunk?.(address) ?? null;
-    return loadChunkScript(address, signal).finally(() => {
-      recording?.end();
-      shellChunk = recording;
-    });
+    // The first download to arrive is the one walked; a late one defines nothing new.
+    return loadChunkScript(address, signal).then(
+      () => {
+        recording?.end();
+        shellChunk ??= recording;
+      },
+      (error: unknown) => {
+        recording?.end();
+        throw error;
+      },
+    );
   },
   // With the chunk's modules defined and evaluated, Metro's import takes them as they are.
   evaluate: () => evaluateInSlices(shellChunk).then(importApp),

@@ -384,14 +384,20 @@
     const address = new URL(src, document.baseURI).href;
     const modules = new Map();
     const previous = global.__d;
+    let recording = true;
     const record = function (factory, moduleId, dependencyMap) {
       const script = document.currentScript;
-      if (script && script.src === address) modules.set(moduleId, [factory, dependencyMap]);
+      if (recording && script && script.src === address) {
+        modules.set(moduleId, [factory, dependencyMap]);
+      }
       return previous.apply(this, arguments);
     };
     global.__d = record;
     return {
+      // Downloads may overlap (a retry beside a stalled request): one that ends under a later
+      // one's wrapper stays in the chain, passing every definition on and recording no more.
       end: function () {
+        recording = false;
         if (global.__d === record) global.__d = previous;
       },
       walk: function () {

@@ -374,4 +374,22 @@ describe('evaluating the shell chunk ahead of its import', () => {
     recording.end();
     expect(page.global.__d).toBe(define);
   });
+
+  it('an ended download under a later one (a retry beside a stalled request) records no more', () => {
+    const page = setUp({ 0: { imports: [] } });
+    page.run(0);
+    const define = page.global.__d;
+    const record = page.global.__kickvaneRecordChunk as (src: string) => ChunkRecording;
+    const first = record('/App.js');
+    const retry = record('/App.js?attempt=1');
+    first.end();
+    retry.end();
+    // The first download's script arrives late, after both ended.
+    page.document.currentScript = { src: 'https://app.test/App.js' };
+    page.defineGraph({ 1: { imports: [] } });
+    page.document.currentScript = null;
+    expect(first.walk()()).toBe(false);
+    // Its wrapper stays in the chain but passes every definition on.
+    expect(page.global.__d).not.toBe(define);
+  });
 });
