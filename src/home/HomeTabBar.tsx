@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/shared/theme';
 
 import { HOME_TABS, tabId, tabPanelId, type HomeTabBarProps } from './homeTabs';
+import { tabBarMetrics as metrics } from './tabBarMetrics';
 
 /**
  * The two tabs under the header: icon and label, the selected one bold with an indicator.
@@ -30,7 +31,7 @@ export function HomeTabBar({ index, onSelect }: HomeTabBarProps) {
             <View style={styles.tabContent}>
               <MaterialIcons
                 name={tab.icon}
-                size={24}
+                size={metrics.iconSize}
                 color={selected ? palette.white : palette.tabLabelIdle}
               />
               <View style={styles.gap} />
@@ -46,25 +47,29 @@ export function HomeTabBar({ index, onSelect }: HomeTabBarProps) {
 
 const styles = StyleSheet.create({
   tabBar: {
-    height: 56,
+    height: metrics.height,
     flexDirection: 'row',
     backgroundColor: palette.headerPill,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: metrics.radius,
+    borderTopRightRadius: metrics.radius,
     overflow: 'hidden',
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabPressed: { backgroundColor: palette.pressOverlay },
-  tabContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  gap: { width: 8 },
-  labelSelected: { color: palette.white, fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
-  label: { color: palette.tabLabelIdle, fontSize: 16, fontWeight: '400' },
+  tabContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: metrics.contentPaddingHorizontal,
+  },
+  gap: { width: metrics.gap },
+  labelSelected: { color: palette.white, ...metrics.label, ...metrics.selectedLabel },
+  label: { color: palette.tabLabelIdle, ...metrics.label },
   indicator: {
     position: 'absolute',
-    left: 30,
-    right: 30,
+    left: metrics.indicator.inset,
+    right: metrics.indicator.inset,
     bottom: 0,
-    height: 3,
+    height: metrics.indicator.height,
     backgroundColor: palette.white,
   },
 });

@@ -5,32 +5,38 @@ import { styleSheetInstaller, SYSTEM_FONT } from '@/shared/styleSheet';
 import { palette } from '@/shared/theme';
 
 import { HOME_TABS, tabId, tabPanelId, type HomeTabBarProps } from './homeTabs';
+import { tabBarMetrics as metrics } from './tabBarMetrics';
 
 // In a browser the tabs are plain elements under one style sheet, the press feedback a CSS
 // state: a tap on React Native Web's pressables re-renders each of them for its hover, its
 // press, its focus and its release, all in the tap's own task, and the switch waits for them.
+const { label, selectedLabel, indicator } = metrics;
 const CSS = `
-.kv-tabs { display: flex; flex-direction: row; height: 56px; box-sizing: border-box;
-  flex-shrink: 0; background-color: ${palette.headerPill}; border-top-left-radius: 16px;
-  border-top-right-radius: 16px; overflow: hidden; }
+.kv-tabs { display: flex; flex-direction: row; height: ${metrics.height}px;
+  box-sizing: border-box; flex-shrink: 0; background-color: ${palette.headerPill};
+  border-top-left-radius: ${metrics.radius}px; border-top-right-radius: ${metrics.radius}px;
+  overflow: hidden; }
 .kv-tab { position: relative; display: flex; flex: 1; align-items: center;
   justify-content: center; color: ${palette.tabLabelIdle}; cursor: pointer;
   touch-action: manipulation;
   -webkit-tap-highlight-color: transparent; user-select: none; }
 .kv-tab:active { background-color: ${palette.pressOverlay}; }
-.kv-tab-content { display: flex; flex-direction: row; align-items: center; padding: 0 16px; }
-.kv-tab-gap { width: 8px; }
+.kv-tab-content { display: flex; flex-direction: row; align-items: center;
+  padding: 0 ${metrics.contentPaddingHorizontal}px; }
+.kv-tab-gap { width: ${metrics.gap}px; }
 .kv-tab[aria-selected="true"] { color: ${palette.white}; }
-.kv-tab-label { font-family: ${SYSTEM_FONT}; font-size: 16px; font-weight: 400; white-space: pre-wrap; }
-.kv-tab[aria-selected="true"] .kv-tab-label { font-weight: 700; letter-spacing: 0.5px; }
-.kv-tab-indicator { position: absolute; left: 30px; right: 30px; bottom: 0; height: 3px;
-  background-color: ${palette.white}; }
+.kv-tab-label { font-family: ${SYSTEM_FONT}; font-size: ${label.fontSize}px;
+  font-weight: ${label.fontWeight}; white-space: pre-wrap; }
+.kv-tab[aria-selected="true"] .kv-tab-label { font-weight: ${selectedLabel.fontWeight};
+  letter-spacing: ${selectedLabel.letterSpacing}px; }
+.kv-tab-indicator { position: absolute; left: ${indicator.inset}px; right: ${indicator.inset}px;
+  bottom: 0; height: ${indicator.height}px; background-color: ${palette.white}; }
 `;
 const installCss = styleSheetInstaller('home-tabs', CSS);
 
 // One element per icon for every render, coloured by the tab's CSS: a switch redraws no icon.
 const ICONS = HOME_TABS.map((tab) => (
-  <MaterialIcons key={tab.key} name={tab.icon} size={24} color="inherit" />
+  <MaterialIcons key={tab.key} name={tab.icon} size={metrics.iconSize} color="inherit" />
 ));
 
 /**

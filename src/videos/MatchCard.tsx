@@ -10,18 +10,13 @@ import { palette } from '@/shared/theme';
 import { CardPlayState } from './CardPlayState';
 import { isHighlightTitle } from './highlightTitle';
 import { usePlayRequest } from './playRequest';
+import { matchCardMetrics as metrics, type MatchCardProps } from './matchCardMetrics';
 import { Thumbnail } from './Thumbnail';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
 
 const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 export { isHighlightTitle };
-
-type MatchCardProps = {
-  match: FootballMatch;
-  onPlay: (match: FootballMatch) => void;
-  recyclingKey: string;
-};
 
 /**
  * One card: image area over the text block, the whole card a single tap target.
@@ -60,7 +55,7 @@ function ThumbnailOverlay() {
       pointerEvents="none"
     >
       <View style={styles.playBadge} testID="play-badge">
-        <MaterialIcons name="play-arrow" size={40} color={palette.white} />
+        <MaterialIcons name="play-arrow" size={metrics.playBadge.iconSize} color={palette.white} />
       </View>
     </LinearGradient>
   );
@@ -88,12 +83,14 @@ function MatchDetails({ match }: { match: FootballMatch }) {
   );
 }
 
+const { playBadge, tag, details } = metrics;
+
 const styles = StyleSheet.create({
   card: {
-    marginVertical: 8,
+    marginVertical: metrics.marginVertical,
     backgroundColor: palette.darkGrey,
-    borderRadius: 16,
-    boxShadow: `0px 3px 6px 0px ${palette.raisedShadow}`,
+    borderRadius: metrics.radius,
+    boxShadow: metrics.shadow,
   },
   imageArea: { height: THUMBNAIL_HEIGHT },
   overlay: {
@@ -102,24 +99,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playBadge: {
-    padding: 16,
-    borderRadius: 36,
+    padding: playBadge.padding,
+    borderRadius: playBadge.radius,
     backgroundColor: palette.playBadge,
   },
   tag: {
     position: 'absolute',
-    left: 12,
-    top: 12,
+    left: tag.inset,
+    top: tag.inset,
     backgroundColor: palette.highlightsTag,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: tag.radius,
+    paddingHorizontal: tag.paddingHorizontal,
+    paddingVertical: tag.paddingVertical,
   },
   // Dark grey of the cards: reads on the white tag and belongs to the card it sits on.
-  tagLabel: { color: palette.darkGrey, fontSize: 14, fontWeight: '700' },
-  details: { padding: 16, alignItems: 'flex-start' },
-  title: { color: palette.white, fontSize: 16, fontWeight: '700' },
-  gapAfterTitle: { height: 4 },
-  competition: { color: palette.cardSubtitle, fontSize: 14 },
-  date: { color: palette.cardSubtitle, fontSize: 12 },
+  tagLabel: { color: palette.darkGrey, ...tag.label },
+  details: { padding: details.padding, alignItems: 'flex-start' },
+  title: { color: palette.white, ...details.title },
+  gapAfterTitle: { height: details.gapAfterTitle },
+  competition: { color: palette.cardSubtitle, ...details.competition },
+  date: { color: palette.cardSubtitle, ...details.date },
 });

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type KeyboardEvent } from 'react';
 
-import type { FootballMatch } from '@/feed/match';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
 import { CardPlayState } from './CardPlayState.web';
 import { isHighlightTitle } from './highlightTitle';
 import { usePlayRequest } from './playRequest';
+import { matchCardMetrics as metrics, type MatchCardProps } from './matchCardMetrics';
 import { Thumbnail } from './Thumbnail';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
 import { styleSheetInstaller, SYSTEM_FONT } from '@/shared/styleSheet';
@@ -16,29 +16,36 @@ import { styleSheetInstaller, SYSTEM_FONT } from '@/shared/styleSheet';
 // fast fling a card enters the list every few frames, and each one made of React Native Web's
 // views, texts and pressable (their hooks, their style resolution, the gradient's own layout
 // pass and second render) cost the fling frames that a plain element does not.
+const { playBadge, tag, details } = metrics;
 const CSS = `
 .kv-card { position: relative; display: flex; flex-direction: column; box-sizing: border-box;
-  flex-shrink: 0; margin: 8px 0; background-color: ${palette.darkGrey}; border-radius: 16px;
-  box-shadow: 0px 3px 6px 0px ${palette.raisedShadow}; cursor: pointer; z-index: 0;
+  flex-shrink: 0; margin: ${metrics.marginVertical}px 0; background-color: ${palette.darkGrey};
+  border-radius: ${metrics.radius}px; box-shadow: ${metrics.shadow}; cursor: pointer; z-index: 0;
   -webkit-tap-highlight-color: transparent; font-family: ${SYSTEM_FONT}; }
 .kv-card-image { position: relative; height: ${THUMBNAIL_HEIGHT}px; }
 .kv-card-overlay { position: absolute; inset: 0; display: flex; align-items: center;
   justify-content: center; pointer-events: none;
   background-image: linear-gradient(180deg, ${palette.thumbnailShadeTop}, ${palette.thumbnailShadeBottom}); }
-.kv-card-badge { display: flex; padding: 16px; border-radius: 36px;
-  background-color: ${palette.playBadge}; }
+.kv-card-badge { display: flex; padding: ${playBadge.padding}px;
+  border-radius: ${playBadge.radius}px; background-color: ${palette.playBadge}; }
 .kv-card-play { position: relative; display: inline; box-sizing: border-box; margin: 0;
-  padding: 0; border: 0 solid black; font: normal normal 40px ${MaterialIcons.getFontFamily()};
+  padding: 0; border: 0 solid black;
+  font: normal normal ${playBadge.iconSize}px ${MaterialIcons.getFontFamily()};
   color: ${palette.white}; white-space: pre-wrap; overflow-wrap: break-word; text-align: start;
   text-decoration: none; list-style: none; user-select: none; }
-.kv-card-tag { position: absolute; left: 12px; top: 12px; padding: 6px 12px; border-radius: 4px;
+.kv-card-tag { position: absolute; left: ${tag.inset}px; top: ${tag.inset}px;
+  padding: ${tag.paddingVertical}px ${tag.paddingHorizontal}px; border-radius: ${tag.radius}px;
   background-color: ${palette.highlightsTag}; pointer-events: none; }
-.kv-card-tag-label { color: ${palette.darkGrey}; font-size: 14px; font-weight: 700; }
-.kv-card-details { display: flex; flex-direction: column; align-items: flex-start; padding: 16px; }
+.kv-card-tag-label { color: ${palette.darkGrey}; font-size: ${tag.label.fontSize}px;
+  font-weight: ${tag.label.fontWeight}; }
+.kv-card-details { display: flex; flex-direction: column; align-items: flex-start;
+  padding: ${details.padding}px; }
 .kv-card-details > div { white-space: pre-wrap; overflow-wrap: break-word; }
-.kv-card-title { color: ${palette.white}; font-size: 16px; font-weight: 700; margin-bottom: 4px; }
-.kv-card-competition { color: ${palette.cardSubtitle}; font-size: 14px; }
-.kv-card-date { color: ${palette.cardSubtitle}; font-size: 12px; }
+.kv-card-title { color: ${palette.white}; font-size: ${details.title.fontSize}px;
+  font-weight: ${details.title.fontWeight}; margin-bottom: ${details.gapAfterTitle}px; }
+.kv-card-competition { color: ${palette.cardSubtitle};
+  font-size: ${details.competition.fontSize}px; }
+.kv-card-date { color: ${palette.cardSubtitle}; font-size: ${details.date.fontSize}px; }
 `;
 
 const installSheet = styleSheetInstaller('match-card', CSS);
@@ -50,12 +57,6 @@ function installCss() {
   fontAsked = true;
   MaterialIcons.loadFont().catch(() => undefined);
 }
-
-type MatchCardProps = {
-  match: FootballMatch;
-  onPlay: (match: FootballMatch) => void;
-  recyclingKey: string;
-};
 
 /**
  * One card: image area over the text block, the whole card a single button (Enter and Space

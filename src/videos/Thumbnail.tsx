@@ -7,7 +7,11 @@ import { palette } from '@/shared/theme';
 
 import { ThumbnailError } from './ThumbnailError';
 import { type ThumbnailProps, useThumbnailLoad } from './thumbnailLoad';
-import { thumbnailStyles as styles } from './thumbnailStyles';
+import { thumbnailMetrics as metrics, thumbnailStyles as styles } from './thumbnailStyles';
+
+// The fades' curves, as CSS and expo-image name them.
+const EASING = { 'ease-in': Easing.in(Easing.ease), 'ease-out': Easing.out(Easing.ease) };
+const { imageFade, placeholderFade } = metrics;
 
 /**
  * The card's network image with its own placeholder and error layers: expo-image has no error
@@ -30,8 +34,8 @@ export function Thumbnail({ uri, recyclingKey }: ThumbnailProps) {
     }
     const fade = Animated.timing(placeholderOpacity, {
       toValue: 0,
-      duration: 1000,
-      easing: Easing.out(Easing.ease),
+      duration: placeholderFade.durationMs,
+      easing: EASING[placeholderFade.timing],
       useNativeDriver: USE_NATIVE_DRIVER,
     });
     fade.start(({ finished }) => {
@@ -57,7 +61,7 @@ export function Thumbnail({ uri, recyclingKey }: ThumbnailProps) {
           recyclingKey={recyclingKey}
           cachePolicy="disk"
           contentFit="cover"
-          transition={{ duration: 500, timing: 'ease-in' }}
+          transition={{ duration: imageFade.durationMs, timing: imageFade.timing }}
           style={StyleSheet.absoluteFill}
           onLoad={onLoad}
           onError={onError}

@@ -3,8 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { palette } from '@/shared/theme';
 
 import { ThumbnailError } from './ThumbnailError';
-import { THUMBNAIL_TIMEOUT_MS, type ThumbnailProps } from './thumbnailLoad';
-import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
+import { type ThumbnailProps, ThumbnailSettle } from './thumbnailLoad';
+import { type Fade, thumbnailMetrics as metrics } from './thumbnailStyles';
 import { styleSheetInstaller } from '@/shared/styleSheet';
 
 // In a browser the image area is plain DOM, and the placeholder's spinner and both fades are
@@ -13,15 +13,17 @@ import { styleSheetInstaller } from '@/shared/styleSheet';
 // which takes it and its spinner off the page, both without a React render: during a fast
 // fling over a long list images arrive every few frames, and none of them costs a render.
 // The browser's HTTP cache holds the images (expo-image on the web is an <img> over it too).
+const fade = ({ durationMs, timing }: Fade) => `opacity ${durationMs / 1000}s ${timing}`;
 const CSS = `
 .kv-thumb { position: absolute; inset: 0; overflow: hidden; contain: strict;
-  border-top-left-radius: 12px; border-top-right-radius: 12px; }
+  border-top-left-radius: ${metrics.radius}px; border-top-right-radius: ${metrics.radius}px; }
 .kv-thumb-placeholder { position: absolute; left: 0; right: 0; top: 0;
-  height: ${THUMBNAIL_HEIGHT}px; display: flex; align-items: center; justify-content: center;
-  background-color: ${palette.thumbnailBackdrop}; transition: opacity 1s ease-out; }
-.kv-thumb-spinner { width: 36px; height: 36px; animation: kv-thumb-spin 0.75s linear infinite; }
+  height: ${metrics.height}px; display: flex; align-items: center; justify-content: center;
+  background-color: ${palette.thumbnailBackdrop}; transition: ${fade(metrics.placeholderFade)}; }
+.kv-thumb-spinner { width: ${metrics.spinnerSize}px; height: ${metrics.spinnerSize}px;
+  animation: kv-thumb-spin 0.75s linear infinite; }
 .kv-thumb-image { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover;
-  opacity: 0; transition: opacity 0.5s ease-in; }
+  opacity: 0; transition: ${fade(metrics.imageFade)}; }
 .kv-thumb[data-loaded] > .kv-thumb-image { opacity: 1; }
 .kv-thumb[data-loaded] > .kv-thumb-placeholder { opacity: 0; }
 .kv-thumb[data-faded] > .kv-thumb-placeholder { display: none; }
@@ -73,12 +75,10 @@ export function Thumbnail({ uri }: ThumbnailProps) {
 }
 
 function ThumbnailLayers({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(uri === '');
+  const [load] = useState(() => new ThumbnailSettle(uri));
+  const [failed, setFailed] = useState(load.phase === 'failed');
   const area = useRef<HTMLDivElement>(null);
   const image = useRef<HTMLImageElement>(null);
-  // The first answer stands: an image that loads after the time-out stays hidden.
-  const settled = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // An address the page already holds in memory (the list shown again after a refresh, a card
   // scrolled back into view) has its image complete as soon as the <img> has its src: it is
@@ -86,13 +86,12 @@ function ThumbnailLayers({ uri }: { uri: string }) {
   useLayoutEffect(() => {
     const element = area.current;
     const img = image.current;
-    if (!element || !img || settled.current) return;
-    if (img.complete && img.naturalWidth > 0) {
-      settled.current = true;
+    if (!element || !img || !(img.complete && img.naturalWidth > 0)) return;
+    if (load.settle('loaded')) {
       element.setAttribute('data-instant', '');
       element.setAttribute('data-loaded', '');
     }
-  }, []);
+  }, [load]);
 
   useEffect(() => {
     const element = area.current;
@@ -106,14 +105,7 @@ function ThumbnailLayers({ uri }: { uri: string }) {
     };
   }, []);
 
-  useEffect(() => {
-    if (settled.current) return;
-    timer.current = setTimeout(() => {
-      settled.current = true;
-      setFailed(true);
-    }, THUMBNAIL_TIMEOUT_MS);
-    return () => clearTimeout(timer.current);
-  }, []);
+  useEffect(() => load.startTimeout(() => setFailed(true)), [load]);
 
   if (failed) {
     return (
@@ -132,13 +124,6 @@ function ThumbnailLayers({ uri }: { uri: string }) {
     }
     if (watch && !watch.visible) element.setAttribute('data-instant', '');
     element.setAttribute('data-loaded', '');
-  };
-  const settle = (loaded: boolean) => {
-    if (settled.current) return;
-    settled.current = true;
-    clearTimeout(timer.current);
-    if (loaded) showImage();
-    else setFailed(true);
   };
   return (
     <div ref={area} className="kv-thumb">
@@ -159,8 +144,12 @@ function ThumbnailLayers({ uri }: { uri: string }) {
         src={uri}
         alt="" // decorative: the card's name says what it shows
         decoding="async"
-        onLoad={() => settle(true)}
-        onError={() => settle(false)}
+        onLoad={() => {
+          if (load.settle('loaded')) showImage();
+        }}
+        onError={() => {
+          if (load.settle('failed')) setFailed(true);
+        }}
       />
     </div>
   );
