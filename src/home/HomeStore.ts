@@ -1,5 +1,5 @@
 import { adPlacements, type AdPlacements } from '@/ads/adPlacements';
-import { pushForResult, type PushingNavigation } from '@/app/navigation';
+import { pushForResult, type PlayerClip, type PushingNavigation } from '@/app/navigation';
 import { settings } from '@/config/settings';
 import { fetchFeed, type FeedOutcome } from '@/feed/fetchFeed';
 import type { FootballMatch } from '@/feed/match';
@@ -22,7 +22,11 @@ export interface HomeStoreDeps {
   loadFeed: () => Promise<FeedOutcome>;
   /** Loads the player's code (the web fetches it apart); rejects if it cannot be had. */
   preparePlayer: () => Promise<unknown>;
-  push: (navigation: PushingNavigation, embedHtml: string) => Promise<void>;
+  push: (
+    navigation: PushingNavigation,
+    embedHtml: string,
+    clips?: readonly PlayerClip[],
+  ) => Promise<void>;
   print: (line: string) => void;
   setTimeout: (fn: () => void, ms: number) => unknown;
   privacyPolicyUrl: string;
@@ -42,7 +46,7 @@ export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
   ads: adPlacements,
   loadFeed: earlyFeed.loadFeed,
   preparePlayer: loadPlayer,
-  push: (navigation, embedHtml) => pushForResult(navigation, 'Player', { embedHtml }),
+  push: (navigation, embedHtml, clips) => pushForResult(navigation, 'Player', { embedHtml, clips }),
   print,
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   privacyPolicyUrl: settings.privacyPolicyUrl,
@@ -232,7 +236,7 @@ export class HomeStore extends ScreenStore<HomeState> {
     };
     const play = () => {
       void this.#deps.systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
-      void this.#deps.push(navigation, first.embed).then(popped, popped);
+      void this.#deps.push(navigation, first.embed, match.videos).then(popped, popped);
     };
     // Nothing was shown: the screen stays as it was, and the next tap tries again.
     const unavailable = (error: unknown) => {
