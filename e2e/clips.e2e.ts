@@ -136,7 +136,7 @@ describe("a match's other videos", () => {
     );
   });
 
-  it('a one-video match shows no chooser; a two-video one names both by their titles', async () => {
+  it('a one-video match shows no chooser; of a two-video one the second, a page of its own, plays and one Back closes it', async () => {
     const { page } = await openApp({ ads: 'no-fill' });
     await openMatch(page, ONE);
     await settled(page);
@@ -150,6 +150,19 @@ describe("a match's other videos", () => {
       ['Resumen', 'true'],
       ['Todos los goles', 'false'],
     ]);
+    // This one is a bare video in the player page itself, not a frame drawn over it: a new
+    // page in the old frame would add a history entry, and Back would only go back to it.
+    const entries = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: 'Todos los goles' }).click();
+    await eventuallyTrue(
+      async () => (await page.getByTestId('player-webview-frame').count()) === 0,
+    );
+    const pageFrame = await (await player(page).elementHandle())!.contentFrame();
+    await expectVideoPlaysIn(pageFrame!);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.goBack();
+    await player(page).waitFor({ state: 'detached' });
+    await waitForHome(page);
   });
 });
 
