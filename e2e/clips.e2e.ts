@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import {
@@ -51,6 +53,17 @@ async function clipButtons(page: Page): Promise<[string | null, string | null][]
     );
 }
 
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe-core's critical and serious findings on the app's own page, as "rule: selector". */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(`axe.run(document, { iframes: false, resultTypes: ['violations'] }).then(
+    (run) => run.violations
+      .filter((rule) => rule.impact === 'critical' || rule.impact === 'serious')
+      .flatMap((rule) => rule.nodes.map((node) => rule.id + ': ' + node.target.join(' '))))`);
+}
+
 /** The embed frame on screen (the last one drawn is on top). */
 async function embedFrame(page: Page) {
   const handle = await page.getByTestId('player-webview-frame').last().elementHandle();
@@ -75,6 +88,7 @@ describe("a match's other videos", () => {
     ]);
     await settled(page);
     expect(requests).toEqual({ replay: 0, interview: 0 });
+    expect(await seriousFindings(page)).toEqual([]);
 
     const entries = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: 'La repetición' }).click();
