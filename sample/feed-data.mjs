@@ -1,10 +1,12 @@
 // The sample feed's matches: invented clubs and competitions. Each one shows a case the app
-// must handle: accented names, "highlights" in odd spellings, no videos, two videos, a
-// missing, broken or non-image thumbnail, keys the app does not read, and embeds of a host
-// that plays only for a page with an address and an origin (one plain, one protocol-relative).
+// must handle: accented names, "highlights" in odd spellings, no videos, two titled videos,
+// three videos of which one has no title, a missing, broken or non-image thumbnail, keys the
+// app does not read, and embeds of a host that plays only for a page with an address and an
+// origin (one plain, one protocol-relative).
 //
 // `thumbnail` is a path on the media host (or "" / a path that fails); `embeds` names the
-// fragments of sample/embeds/fragments.json, one per video.
+// fragments of sample/embeds/fragments.json, one per video; `titles`, where given, the videos'
+// titles (null: the feed gives none), else "Highlights", "Highlights 2", ….
 
 export const MATCHES = [
   {
@@ -49,7 +51,8 @@ export const MATCHES = [
     date: '2026-03-13T18:00:00+0000',
     colors: ['#0D47A1', '#00897B'],
     thumbnail: '/thumbnails/4.png',
-    embeds: ['clip'],
+    embeds: ['clip', 'clipReplay', 'clipInterview'],
+    titles: ['Resumen', 'La repetición', null],
   },
   {
     id: 5,
@@ -94,6 +97,7 @@ export const MATCHES = [
     colors: ['#01579B', '#33691E'],
     thumbnail: '/thumbnails/8.png',
     embeds: ['clip', 'bareVideo'],
+    titles: ['Resumen', 'Todos los goles'],
   },
   {
     id: 9,

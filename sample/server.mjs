@@ -145,7 +145,7 @@ export function buildFeed(urls, fragmentsFile = FRAGMENTS_FILE) {
       side1: { name: m.home },
       side2: { name: m.away },
       videos: m.embeds.map((name, i) => ({
-        title: i === 0 ? 'Highlights' : `Highlights ${i + 1}`,
+        title: m.titles ? m.titles[i] : i === 0 ? 'Highlights' : `Highlights ${i + 1}`,
         embed: embedOf(name),
       })),
     })),

@@ -1,9 +1,16 @@
 import type { NavigationState } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+/** One video the player can offer: its title as the feed gives it ("" for none) and its embed. */
+export interface PlayerClip {
+  readonly title: string;
+  readonly embed: string;
+}
+
 export type RootStackParamList = {
   Home: undefined;
-  Player: { embedHtml: string; requestId?: string };
+  /** `clips`: every video of the match, in feed order; `embedHtml` is the first one's. */
+  Player: { embedHtml: string; clips?: readonly PlayerClip[]; requestId?: string };
 };
 
 /** The navigation object of a screen on the app's stack. */

@@ -28,7 +28,7 @@ describe('FootballMatch.fromJson', () => {
         'Liga Costera',
         'http://127.0.0.1/1.png',
         'ayer',
-        [new Video('a'), new Video('b')],
+        [new Video('a', 'Goles'), new Video('b', 'Goles')],
       ),
     );
   });
@@ -91,7 +91,7 @@ describe('FootballMatch.fromJson', () => {
       match({ side1: { name: 5 }, url: 7, videos: [video({ id: 3, embed: 'e' })] }),
     );
     expect(Object.keys(parsed)).toEqual(['title', 'competition', 'thumbnail', 'date', 'videos']);
-    expect(Object.keys(parsed.videos[0]!)).toEqual(['embed']);
+    expect(Object.keys(parsed.videos[0]!)).toEqual(['embed', 'title']);
   });
 
   it('builds frozen records', () => {
@@ -111,11 +111,29 @@ describe('FootballMatch.fromJson', () => {
 });
 
 describe('Video.fromJson', () => {
-  it('reads embed, absent or null as "", and keeps no title', () => {
-    expect(Video.fromJson({ title: 'Resumen', embed: '<p>' })).toEqual(new Video('<p>'));
-    expect(Video.fromJson({ title: 'Resumen' }).embed).toBe('');
-    expect(Video.fromJson({ embed: null, title: null }).embed).toBe('');
-    expect(Object.keys(Video.fromJson({ title: 'Resumen', embed: '' }))).toEqual(['embed']);
+  it.each([
+    ['both strings', { title: 'Resumen', embed: '<p>' }, 'Resumen', '<p>'],
+    ['an empty title', { title: '', embed: '<p>' }, '', '<p>'],
+    ['the title absent', { embed: '<p>' }, '', '<p>'],
+    ['the title null', { title: null, embed: '<p>' }, '', '<p>'],
+    ['the embed absent', { title: 'Resumen' }, 'Resumen', ''],
+    ['both null', { title: null, embed: null }, '', ''],
+    ['an untrimmed title', { title: '  Goles \n', embed: 'e' }, '  Goles \n', 'e'],
+  ])('keeps title and embed: %s', (_name, json, title, embed) => {
+    const parsed = Video.fromJson(json);
+    expect({ ...parsed }).toEqual({ embed, title });
+    expect(parsed).toEqual(new Video(embed, title));
+  });
+
+  it.each([
+    ['a number', 7, 'not a number'],
+    ['false', false, 'not a boolean'],
+    ['an array', ['Resumen'], 'not an array'],
+    ['an object', { es: 'Resumen' }, 'not an object'],
+  ])('refuses a title that is %s', (_name, title, what) => {
+    expect(() => Video.fromJson({ title, embed: '<p>' })).toThrow(
+      new TypeError(`Video "title" must be a string or null, ${what}`),
+    );
   });
 });
 
@@ -207,7 +225,10 @@ function expected(document: { response: Record<string, unknown>[] }) {
     competition: asText(m.competition),
     thumbnail: asText(m.thumbnail),
     date: asText(m.date),
-    videos: (m.videos as Record<string, unknown>[]).map((v) => ({ embed: asText(v.embed) })),
+    videos: (m.videos as Record<string, unknown>[]).map((v) => ({
+      embed: asText(v.embed),
+      title: asText(v.title),
+    })),
   }));
 }
 

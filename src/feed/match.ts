@@ -58,24 +58,26 @@ function requireObject(value: unknown, what: string): JsonMap {
   return value;
 }
 
-/** One video of a match: the HTML fragment that embeds its player. */
+/** One video of a match: the HTML fragment that embeds its player, and its title (maybe ""). */
 export class Video {
   readonly embed: string;
+  readonly title: string;
 
-  constructor(embed: string) {
+  constructor(embed: string, title = '') {
     this.embed = embed;
+    this.title = title;
     Object.freeze(this);
   }
 
   static fromJson(map: unknown): Video {
     const json = requireObject(map, 'A video');
-    // The feed's video title is checked like any text field, but no screen shows it. A string
-    // is taken without a call: a large feed builds tens of thousands of these, most of them
-    // before the optimising compiler has seen the code.
-    const title = json.title;
-    if (typeof title !== 'string') text(title, 'title', 'Video');
+    // Checked in feed order, title first. A string is taken without a call: a large feed
+    // builds tens of thousands of these, most of them before the optimising compiler has
+    // seen the code.
+    const titleJson = json.title;
+    const title = typeof titleJson === 'string' ? titleJson : text(titleJson, 'title', 'Video');
     const embed = json.embed;
-    return new Video(typeof embed === 'string' ? embed : text(embed, 'embed', 'Video'));
+    return new Video(typeof embed === 'string' ? embed : text(embed, 'embed', 'Video'), title);
   }
 }
 

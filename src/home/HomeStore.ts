@@ -1,5 +1,5 @@
 import { adPlacements, type AdPlacements } from '@/ads/adPlacements';
-import { pushForResult, type PushingNavigation } from '@/app/navigation';
+import { pushForResult, type PlayerClip, type PushingNavigation } from '@/app/navigation';
 import { settings } from '@/config/settings';
 import { fetchFeed, type FeedOutcome } from '@/feed/fetchFeed';
 import type { FootballMatch } from '@/feed/match';
@@ -23,7 +23,11 @@ export interface HomeStoreDeps {
   loadFeed: () => Promise<FeedOutcome>;
   /** Loads the player's code (the web fetches it apart); rejects if it cannot be had. */
   preparePlayer: () => Promise<unknown>;
-  push: (navigation: PushingNavigation, embedHtml: string) => Promise<void>;
+  push: (
+    navigation: PushingNavigation,
+    embedHtml: string,
+    clips?: readonly PlayerClip[],
+  ) => Promise<void>;
   print: (line: string) => void;
   setTimeout: (fn: () => void, ms: number) => unknown;
   privacyPolicyUrl: string;
@@ -43,7 +47,7 @@ export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
   ads: adPlacements,
   loadFeed: earlyFeed.loadFeed,
   preparePlayer: loadPlayer,
-  push: (navigation, embedHtml) => pushForResult(navigation, 'Player', { embedHtml }),
+  push: (navigation, embedHtml, clips) => pushForResult(navigation, 'Player', { embedHtml, clips }),
   print,
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   privacyPolicyUrl: settings.privacyPolicyUrl,
@@ -257,7 +261,9 @@ export class HomeStore extends ScreenStore<HomeState> {
       void this.#deps.ads.showInterstitial();
     };
     void this.#deps.systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
-    void this.#deps.push(waiting.navigation, waiting.match.videos[0]!.embed).then(popped, popped);
+    void this.#deps
+      .push(waiting.navigation, waiting.match.videos[0]!.embed, waiting.match.videos)
+      .then(popped, popped);
   }
 
   /** Nothing was shown: the list stays as it was, the card says so, the next tap tries again. */

@@ -18,16 +18,20 @@ import {
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PlayerClip } from '@/app/navigation';
 import { usePlayerHistoryEntry } from '@/app/playerHistory';
 import { PlatformWebView, type PlatformWebViewHandle } from '@/platform/webView';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 import { useStore } from '@/shared/useStore';
 
+import { ClipChooser } from './ClipChooser';
 import { PlayerStore, type PlayerDeps, type PlayerState } from './PlayerStore';
 
 export interface PlayerScreenProps {
   embedHtml: string;
+  /** Every video of the match, `embedHtml` the first; with two or more the player offers them. */
+  clips?: readonly PlayerClip[];
   /** Takes the player off the navigation stack; read once, when the player is created. */
   onPop: () => void;
   /** For tests: the store's collaborators. */
@@ -35,7 +39,7 @@ export interface PlayerScreenProps {
 }
 
 /** The full-screen highlight player: the embed on a black page, held in landscape. */
-export function PlayerScreen({ embedHtml, onPop, deps }: PlayerScreenProps) {
+export function PlayerScreen({ embedHtml, clips, onPop, deps }: PlayerScreenProps) {
   // Read once: the screen's embed and its way off the stack do not change while it is up.
   const [store] = useState(() => new PlayerStore(embedHtml, onPop, deps));
   const { webView, isLoading, messageBar } = useStore(store);
@@ -110,6 +114,7 @@ export function PlayerScreen({ embedHtml, onPop, deps }: PlayerScreenProps) {
               <MaterialIcons name="close" size={24} color={palette.white} />
             </View>
           </Pressable>
+          <ClipChooser clips={clips} store={store} />
         </View>
       </View>
       <ErrorBar messageBar={messageBar} />

@@ -62,12 +62,15 @@ export interface PlayerState {
   webView: PlayerWebViewController | undefined;
   /** The message bar on screen, if any, and whether it is showing or fading out. */
   messageBar: { entry: MessageBarEntry | null; visible: boolean };
+  /** Which of the match's videos is on screen: 0, the first, until another is chosen. */
+  clip: number;
 }
 
 const INITIAL_STATE: PlayerState = {
   isLoading: true,
   webView: undefined,
   messageBar: { entry: null, visible: false },
+  clip: 0,
 };
 
 /** The player screen's store: no React in here, the view subscribes to it. */
@@ -83,7 +86,7 @@ export class PlayerStore extends ScreenStore<PlayerState> {
   private page: PlayerPage | null = null;
 
   constructor(
-    private readonly embedHtml: string,
+    private embedHtml: string,
     private readonly pop: () => void,
     deps: Partial<PlayerDeps> = {},
   ) {
@@ -127,6 +130,20 @@ export class PlayerStore extends ScreenStore<PlayerState> {
 
   loadWebView(): void {
     this.setState({ webView: this.createController() });
+  }
+
+  /**
+   * Puts another video of the match on screen, in a fresh web view: in a browser a new page in
+   * the same frame would add a history entry, and the Back that should close the player would
+   * take the frame back instead.
+   */
+  showClip(clip: number, embedHtml: string): void {
+    if (this.isDisposed || this.leaving || clip === this.state.clip) return;
+    this.embedHtml = embedHtml;
+    // The new page has its own renderer and starts out of full screen.
+    this.restarts = 0;
+    this.pageFullScreen = false;
+    this.setState({ clip, webView: this.createController(), isLoading: true });
   }
 
   showErrorBar(message: string): void {

@@ -43,7 +43,13 @@ export const strings = {
         .filter((part) => part !== '')
         .join(', '),
   },
-  player: { close: 'Close player' },
+  player: {
+    close: 'Close player',
+    /** The button that shows and hides the other videos of the match. */
+    clips: 'Videos del partido',
+    /** A video the feed gives no title, by its place in the match (from 1). */
+    untitledClip: (position: number) => `Video ${position}`,
+  },
   live: {
     errorTitle: 'Error al cargar el contenido',
     errorFallback: 'Por favor, intenta nuevamente',

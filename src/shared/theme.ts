@@ -53,6 +53,9 @@ export const palette = {
   playerBackground: '#000000',
   playerCloseButton: black(0.5),
   playerErrorBar: '#F44336',
+  playerClipList: black(0.8),
+  /** The mark beside the video on screen in the list of the match's videos. */
+  playerClipCurrent: '#F26D42',
 
   liveBackground: '#000000',
   /** Over the site while a page loads. */

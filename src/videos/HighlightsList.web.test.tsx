@@ -75,7 +75,7 @@ const match = (
   competition: 'Liga Costera',
   thumbnail,
   date: '2026-03-14',
-  videos: [{ embed: '<p>v</p>' }],
+  videos: [{ title: '', embed: '<p>v</p>' }],
 });
 
 /** Nine matches; every third one has a long title. */

@@ -13,7 +13,7 @@ const match = (title: string, videos = 1): FootballMatch => ({
   competition: 'Liga Austral',
   thumbnail: 'http://127.0.0.1:4310/thumbnails/1.png',
   date: '2025-03-09',
-  videos: Array.from({ length: videos }, () => ({ embed: '<p>v</p>' })),
+  videos: Array.from({ length: videos }, () => ({ title: '', embed: '<p>v</p>' })),
 });
 
 const byAttr = (name: string, value: string) => screen.UNSAFE_queryByProps({ [name]: value });
