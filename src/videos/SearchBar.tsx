@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   Platform,
@@ -42,14 +42,23 @@ export function SearchBar({ search, query, focusRequests, announcement }: Search
   }, [focusRequests]);
 
   const row = useRef<View>(null);
-  const onFocus = useCallback(
+  const [focused, setFocused] = useState(false);
+  // Where the focus came into the row from (moving between the field and the close button
+  // beside it changes nothing).
+  const onFocusRow = useCallback(
     (event: unknown) => {
-      // From the close button beside it: the place to go back to is still where it was.
-      if (focusCameFromWithin(event, row)) return;
-      search.setReturnFocus(focusCameFrom(event));
+      if (!focusCameFromWithin(event, row)) search.setReturnFocus(focusCameFrom(event));
     },
     [search],
   );
+  const onFocus = useCallback(
+    (event: unknown) => {
+      setFocused(true);
+      onFocusRow(event);
+    },
+    [onFocusRow],
+  );
+  const onBlur = useCallback(() => setFocused(false), []);
 
   const onKeyPress = useCallback(
     (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
@@ -67,7 +76,8 @@ export function SearchBar({ search, query, focusRequests, announcement }: Search
 
   return (
     <View style={styles.row} testID="search-bar" ref={row}>
-      <View style={styles.field}>
+      {/* The ring goes round the whole rounded field rather than the input inside it. */}
+      <View style={[styles.field, focused && styles.fieldFocused]}>
         <MaterialIcons
           name="search"
           size={22}
@@ -87,6 +97,7 @@ export function SearchBar({ search, query, focusRequests, announcement }: Search
           onChangeText={search.setQuery}
           onKeyPress={onKeyPress}
           onFocus={onFocus}
+          onBlur={onBlur}
           returnKeyType="search"
           enterKeyHint="search"
           autoCapitalize="none"
@@ -100,6 +111,7 @@ export function SearchBar({ search, query, focusRequests, announcement }: Search
           accessibilityRole="button"
           accessibilityLabel={strings.search.close}
           onPress={search.close}
+          onFocus={onFocusRow}
           android_ripple={{ color: palette.pressOverlay, borderless: true }}
           style={styles.closeButton}
           testID="search-close"
@@ -130,6 +142,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.searchField,
     paddingLeft: 16,
   },
+  fieldFocused: {
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+    outlineColor: palette.white,
+  },
   icon: { marginRight: 8 },
   input: {
     flex: 1,
@@ -138,6 +156,7 @@ const styles = StyleSheet.create({
     color: palette.searchText,
     fontSize: 16,
     paddingVertical: 0,
+    outlineWidth: 0,
   },
   closeButton: {
     width: 48,

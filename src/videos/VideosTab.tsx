@@ -41,9 +41,11 @@ export function VideosTab({
   const refresh = useRefresh(onRefresh);
   const retry = useCallback(() => void onRefresh(), [onRefresh]);
   const { open, query, focusRequests } = useSearch(search);
-  // The list follows the query in a render that yields to the browser: typing is not held
-  // up by the cards it brings.
-  const shownQuery = useDeferredValue(query);
+  // The results follow the query in a render that yields to the browser: typing is not held
+  // up by the cards it brings. An emptied query shows the list at once (it is drawn already,
+  // under the results), so that the focus can go back into it.
+  const deferredQuery = useDeferredValue(query);
+  const shownQuery = isSearching(query) ? deferredQuery : query;
   const showsList = isConnected && !isLoading && matches.length > 0;
   const results = useMemo(
     () => (showsList ? filterMatches(matches, shownQuery) : matches),

@@ -53,7 +53,7 @@ export function usePreparedSearch(matches: readonly FootballMatch[] | null): voi
     if (matches === null || matches.length === 0) return;
     let cancel = () => {};
     const step = (idle: Idle) => {
-      if (!prepareSearchTexts(matches, idle.timeRemaining)) cancel = whenIdle(step);
+      if (!prepareSearchTexts(matches, () => idle.timeRemaining())) cancel = whenIdle(step);
     };
     cancel = whenIdle(step);
     return () => cancel();
