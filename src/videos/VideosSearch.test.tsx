@@ -1,7 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FootballMatch } from '@/feed/match';
 
@@ -75,7 +74,10 @@ const resultData = () =>
 /** The whole list's FlashList: the first one drawn, under the results when there are any. */
 const listData = () => screen.UNSAFE_getAllByType(FlashList)[0]!.props.data as number[];
 
-function hostParent(node: ReactTestInstance): ReactTestInstance {
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** The nearest drawn view around a node. */
+function hostParent(node: Node): Node {
   let parent = node.parent;
   while (parent && typeof parent.type !== 'string') parent = parent.parent;
   return parent!;
