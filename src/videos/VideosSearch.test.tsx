@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { FootballMatch } from '@/feed/match';
 
+import { prepareSearchTexts } from './matchSearch';
 import { ANNOUNCE_AFTER_MS } from './searchHooks';
 import { SearchState } from './searchState';
 import { VideosTab, type VideosTabProps } from './VideosTab';
@@ -215,5 +216,49 @@ describe('searching on Android', () => {
     expect(said()).toBe('');
     act(() => jest.advanceTimersByTime(ANNOUNCE_AFTER_MS));
     expect(said()).toBe('Ningún partido');
+  });
+});
+
+describe('folding the feed ahead of the first keystroke', () => {
+  /** An idle callback's deadline, whose method (like the platform's) needs its object. */
+  class Deadline {
+    #left: number;
+    constructor(slices: number) {
+      this.#left = slices;
+    }
+    timeRemaining() {
+      return this.#left-- > 0 ? 1 : 0;
+    }
+  }
+  let idle: ((deadline: Deadline) => void)[] = [];
+  const runIdle = () => {
+    const ready = idle;
+    idle = [];
+    ready.forEach((run) => run(new Deadline(2)));
+  };
+  beforeEach(() => {
+    idle = [];
+    Object.assign(globalThis, {
+      requestIdleCallback: (run: (deadline: Deadline) => void) => idle.push(run),
+      cancelIdleCallback: () => undefined,
+    });
+  });
+  afterEach(() => {
+    screen.unmount();
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+  });
+
+  it('starts when the search opens, in idle slices, until the whole feed is folded', () => {
+    const many = Array.from({ length: 3000 }, (_, i) => match(`Partido ${i}`));
+    const { open } = showTab({ matches: many });
+    // Nothing for a user who never searches.
+    expect(idle).toHaveLength(0);
+    open();
+    let rounds = 0;
+    while (idle.length > 0 && rounds++ < 100) act(runIdle);
+    // Two slices of 256 a call: six calls for 3,000.
+    expect(rounds).toBe(6);
+    expect(prepareSearchTexts(many, () => 0)).toBe(true);
   });
 });

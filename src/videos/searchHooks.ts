@@ -32,9 +32,10 @@ type Idle = { timeRemaining: () => number };
 const SLICE_MS = 4;
 
 function whenIdle(run: (idle: Idle) => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const cancel = cancelIdleCallback;
     const handle = requestIdleCallback(run);
-    return () => cancelIdleCallback(handle);
+    return () => cancel(handle);
   }
   const timer = setTimeout(() => {
     const end = Date.now() + SLICE_MS;
