@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, openApp, sampleUrls, setFeedVariant, settled } from './harness';
+import {
+  type AppSession,
+  eventually,
+  openApp as openHarnessApp,
+  type OpenOptions,
+  sampleUrls,
+  setFeedVariant,
+  settled,
+} from './harness';
 
 type FeedMatch = { title: string; competition: string };
 
@@ -63,7 +71,19 @@ const painted = (locator: Locator) =>
 
 const TALL = { width: 412, height: 6000 };
 
+// Every page a test opens must have thrown nothing, idle-time work included.
+let opened: AppSession[] = [];
+const openApp = async (options?: OpenOptions) => {
+  const session = await openHarnessApp(options);
+  opened.push(session);
+  return session;
+};
 beforeEach(() => setFeedVariant('default'));
+afterEach(() => {
+  const errors = opened.flatMap((session) => session.pageErrors);
+  opened = [];
+  expect(errors).toEqual([]);
+});
 afterAll(() => setFeedVariant('default'));
 
 describe('searching the videos tab', () => {
@@ -249,5 +269,35 @@ describe('searching the videos tab', () => {
     await page.keyboard.type('zz');
     await eventually(async () => expect(await region.textContent()).toBe('Ningún partido'));
     expect((await said()).filter((text) => text !== '')).toEqual(['2 partidos', 'Ningún partido']);
+  });
+
+  it('at CPU 4× over 10,000 matches, fast typing loses no key and ends on the last query', async () => {
+    await setFeedVariant('large');
+    const { page, context } = await openApp();
+    await listCards(page).first().waitFor({ timeout: 15000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openSearch(page);
+    const found = async (pattern: RegExp) => {
+      const labels = await results(page)
+        .getByTestId('match-card')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')!));
+      expect(labels.length).toBeGreaterThan(0);
+      for (const label of labels) expect(label).toMatch(pattern);
+      return Number(
+        await results(page).locator('[role="listitem"]').first().getAttribute('aria-setsize'),
+      );
+    };
+    await page.keyboard.type('VALDEMORA 12', { delay: 20 });
+    expect(await field(page).inputValue()).toBe('VALDEMORA 12');
+    let narrow = 0;
+    await eventually(async () => {
+      narrow = await found(/^Atlético Valdemora .*· \d*12\d*,/);
+    }, 15000);
+    await page.keyboard.press('Backspace');
+    expect(await field(page).inputValue()).toBe('VALDEMORA 1');
+    await eventually(async () => {
+      expect(await found(/^Atlético Valdemora .*· \d*1\d*,/)).toBeGreaterThan(narrow);
+    }, 15000);
   });
 });
