@@ -118,6 +118,17 @@ async function tabStops(page: Page, count: number) {
 
 beforeEach(() => setFeedVariant('default'));
 
+/** The home screen with the search open on `query`, once it shows `shown`. */
+async function withSearch(query: string, shown: string) {
+  const session = await openApp();
+  const { page } = session;
+  await cards(page).first().waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByRole('searchbox').fill(query);
+  await page.getByTestId('search-results').getByTestId(shown).first().waitFor();
+  return session;
+}
+
 describe('screen readers and keyboards: axe-core', () => {
   it.each([
     [
@@ -147,6 +158,8 @@ describe('screen readers and keyboards: axe-core', () => {
         return session;
       },
     ],
+    ['search with results', () => withSearch('liga', 'match-card')],
+    ['search without results', () => withSearch('gol zzz', 'search-no-results')],
     [
       'player',
       async () => {

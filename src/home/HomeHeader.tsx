@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, type ReactElement } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerAdView } from '@/ads/adPlacements';
@@ -19,6 +19,8 @@ type HomeHeaderProps = {
   onSelectTab: (index: number) => void;
   onOpenPrivacyPolicy: () => void;
   onRateApp: () => void;
+  /** Drawn before the link buttons (the videos tab's search button). */
+  search?: ReactNode;
 };
 
 // One gradient for every render, so a tab switch hands the gradient view nothing new.
@@ -35,6 +37,7 @@ export const HomeHeader = memo(function HomeHeader({
   onSelectTab,
   onOpenPrivacyPolicy,
   onRateApp,
+  search,
 }: HomeHeaderProps) {
   return (
     <LinearGradient
@@ -44,7 +47,7 @@ export const HomeHeader = memo(function HomeHeader({
       style={styles.header}
       role="banner"
     >
-      <HeaderTop onOpenPrivacyPolicy={onOpenPrivacyPolicy} onRateApp={onRateApp} />
+      <HeaderTop onOpenPrivacyPolicy={onOpenPrivacyPolicy} onRateApp={onRateApp} search={search} />
       <CurrentTabBar tabs={tabs} onSelect={onSelectTab} />
     </LinearGradient>
   );
@@ -58,12 +61,14 @@ function CurrentTabBar({ tabs, onSelect }: { tabs: TabController; onSelect: (i: 
 const HeaderTop = memo(function HeaderTop({
   onOpenPrivacyPolicy,
   onRateApp,
-}: Pick<HomeHeaderProps, 'onOpenPrivacyPolicy' | 'onRateApp'>) {
+  search,
+}: Pick<HomeHeaderProps, 'onOpenPrivacyPolicy' | 'onRateApp' | 'search'>) {
   return (
     <View style={styles.topBar}>
       <View style={styles.row}>
         <HeaderLogo />
         <View style={styles.fill} />
+        {search}
         <View style={styles.actionPill}>
           <HeaderButton
             label={strings.header.privacyPolicy}
@@ -90,12 +95,13 @@ const HeaderTop = memo(function HeaderTop({
 
 function HeaderLogo() {
   return (
-    <View style={styles.row}>
+    // On the narrowest phones the name gives way before the buttons do.
+    <View style={[styles.row, styles.shrink]}>
       <View style={styles.logoBox}>
         <Image source={logo} style={styles.logoImage} accessibilityIgnoresInvertColors />
       </View>
       <View style={styles.gapAfterLogo} />
-      <Text style={styles.brand} accessibilityRole="header">
+      <Text style={[styles.brand, styles.shrink]} accessibilityRole="header" numberOfLines={1}>
         {strings.brand}
       </Text>
     </View>
@@ -133,6 +139,7 @@ const styles = StyleSheet.create({
   topBar: { paddingLeft: 16, paddingTop: 12, paddingRight: 16, paddingBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
+  shrink: { flexShrink: 1 },
   gapBelowRow: { height: 8 },
   gapAfterLogo: { width: 12 },
   bannerSlot: { height: 50, width: '100%', alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import {
   useCallback,
   useDeferredValue,
   useLayoutEffect,
+  useMemo,
   useState,
   type ReactNode,
 } from 'react';
@@ -18,8 +19,10 @@ import { NoNetworkMessage } from '@/shared/NoNetworkMessage';
 import { palette } from '@/shared/theme';
 import { useStore } from '@/shared/useStore';
 import { PlayRequestContext } from '@/videos/playRequest';
+import { SearchState } from '@/videos/searchState';
 import { VideosTab } from '@/videos/VideosTab';
 
+import { HeaderSearchButton } from './HeaderSearchButton';
 import { HomeHeader } from './HomeHeader';
 import { HomeStore, type HomeStoreDeps } from './HomeStore';
 import { HOME_TABS, tabId, tabPanelId } from './homeTabs';
@@ -47,6 +50,12 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
   // In a browser the home screen stays laid out under the player (App.tsx); nothing in it may
   // take the focus or be read out meanwhile.
   const covered = !useIsFocused() && Platform.OS === 'web';
+  // The header opens the search and the videos tab draws it.
+  const [search] = useState(() => new SearchState());
+  const searchButton = useMemo(
+    () => <HeaderSearchButton tabs={controller} search={search} />,
+    [controller, search],
+  );
 
   return (
     <SafeAreaView
@@ -59,6 +68,7 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
         onSelectTab={selectTab}
         onOpenPrivacyPolicy={store.openPrivacyPolicy}
         onRateApp={store.openStoreListing}
+        search={searchButton}
       />
       <DeferredPages
         store={store}
@@ -66,6 +76,7 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
         isConnected={isConnected}
         controller={controller}
         onIndexChange={selectTab}
+        search={search}
       />
     </SafeAreaView>
   );
@@ -90,6 +101,7 @@ type HomePagesProps = {
   isConnected: boolean;
   pageIndex: number;
   onIndexChange: (index: number) => void;
+  search: SearchState;
 };
 
 /** The two pages. Memoised, so the tap's own render does not redo them. */
@@ -99,6 +111,7 @@ const HomePages = memo(function HomePages({
   isConnected,
   pageIndex,
   onIndexChange,
+  search,
 }: HomePagesProps) {
   const layout = useWindowDimensions();
   return (
@@ -114,7 +127,7 @@ const HomePages = memo(function HomePages({
         renderScene={({ route }) => (
           <TabPanel tabKey={route.key} active={HOME_TABS[pageIndex]?.key === route.key}>
             {route.key === 'videos' ? (
-              <HomeVideosTab store={store} navigation={navigation} />
+              <HomeVideosTab store={store} navigation={navigation} search={search} />
             ) : isConnected ? (
               // The same page at the same place on every rebuild, so React keeps the one page;
               // the tab view's lazy scenes stay mounted once visited: that keeps it alive.
@@ -138,9 +151,11 @@ const HomePages = memo(function HomePages({
 const HomeVideosTab = memo(function HomeVideosTab({
   store,
   navigation,
+  search,
 }: {
   store: HomeStore;
   navigation: RootNavigation;
+  search: SearchState;
 }) {
   const { matches, isLoading, isConnected, loadFailed, playRequest } = useStore(store);
   const onPlay = useCallback(
@@ -157,6 +172,7 @@ const HomeVideosTab = memo(function HomeVideosTab({
         loadFailed={loadFailed}
         onRefresh={store.refresh}
         onPlay={onPlay}
+        search={search}
       />
     </PlayRequestContext.Provider>
   );

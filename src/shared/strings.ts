@@ -43,6 +43,17 @@ export const strings = {
         .filter((part) => part !== '')
         .join(', '),
   },
+  /** The videos tab's search. */
+  search: {
+    open: 'Buscar',
+    field: 'Buscar partidos',
+    close: 'Cerrar búsqueda',
+    clear: 'Borrar búsqueda',
+    noResults: (query: string) => `Ningún partido coincide con «${query}»`,
+    /** Announced once typing stops. */
+    found: (count: number) =>
+      count === 0 ? 'Ningún partido' : count === 1 ? '1 partido' : `${count} partidos`,
+  },
   player: {
     close: 'Close player',
     /** The button that shows and hides the other videos of the match. */

@@ -32,6 +32,13 @@ export const palette = {
   retryButton: '#000000',
   videosSpinner: '#1A237E',
 
+  /** The videos tab's search field: dark text on white, a grey icon and placeholder. */
+  searchField: '#FFFFFF',
+  searchText: '#1E1E1E',
+  searchHint: '#616161',
+  /** The no-results title: white on the teal page, 3.9 : 1 for its large bold text. */
+  searchMessageTitle: '#FFFFFF',
+
   thumbnailBackdrop: '#212121',
   thumbnailShadeTop: black(0.2),
   thumbnailShadeBottom: black(0.6),
