@@ -13,8 +13,8 @@ type AxeRunner = {
   run(context: unknown, options: unknown): Promise<{ violations: AxeResult[] }>;
 };
 
-// Colours the design fixes that fall short of the contrast their text needs (README lists
-// them): the message title and subtitle on the teal page.
+// Colours the design fixes that fall short of the contrast their text needs
+// (docs/accessibility.md lists them): the message title and subtitle on the teal page.
 const DESIGN_CONTRASTS = new Set(['#e0e0e0 on #188da8', '#bdbdbd on #188da8']);
 
 /**

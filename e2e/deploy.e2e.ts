@@ -153,15 +153,15 @@ describe('`npm run build:web` served by `npm run serve:web`', () => {
     expect(images.filter((url) => url.startsWith('icons/')).length).toBeGreaterThan(0);
   });
 
-  it("the README's start-up script sizes are those of the build", () => {
+  it("the web app doc's start-up script sizes are those of the build", () => {
     const web = path.join(dir, '_expo/static/js/web');
     const [script] = readdirSync(web).filter((f) => /^index-[0-9a-f]+\.js$/.test(f));
     const kb = (file: string) => statSync(path.join(web, file)).size / 1000;
     const measured = { raw: kb(script!), br: kb(`${script}.br`), gzip: kb(`${script}.gz`) };
-    const readme = readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+    const doc = readFileSync(path.join(ROOT, 'docs/web-app.md'), 'utf8');
     const stated =
       /start-up script is (\d+)× bigger on the wire \((\d+) KB; (\d+) in brotli, (\d+) in gzip\)/.exec(
-        readme,
+        doc,
       );
     expect(stated).not.toBeNull();
     const [, times, raw, br, gzip] = stated!.map(Number);

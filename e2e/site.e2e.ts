@@ -1,5 +1,5 @@
-// The served export as Chromium receives it, as any host must serve it (README, "The web app:
-// deploy, install, offline"): index.html and the scripts compressed, chosen by the browser's
+// The served export as Chromium receives it, as any host must serve it (docs/web-app.md,
+// "Deploy"): index.html and the scripts compressed, chosen by the browser's
 // Accept-Encoding and marked with Vary; the hashed scripts cached for good and index.html
 // revalidated by its ETag; robots.txt a text file; a missing file a 404, not the page.
 import type { BrowserContext, Page, Response } from 'playwright-core';

@@ -1,5 +1,5 @@
-// Serves a web export on loopback the way a deployed site must (README, "The web app: deploy,
-// install, offline"):
+// Serves a web export on loopback the way a deployed site must (docs/web-app.md,
+// "Deploy"):
 // - the variant precompressed at build time (precompress.mjs) that the request's Accept-Encoding
 //   prefers, with `Vary: Accept-Encoding`; nothing is compressed per request;
 // - content-hashed names (hashed-names.mjs) cached for a year as immutable, everything else

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// The static server as a deployed site must answer (README, "The web app: deploy, install,
-// offline"): the precompressed variant chosen by Accept-Encoding, immutable caching for hashed
+// The static server as a deployed site must answer (docs/web-app.md, "Deploy"): the
+// precompressed variant chosen by Accept-Encoding, immutable caching for hashed
 // names and revalidation for the rest, robots.txt as text, a 404 for a missing file and
 // index.html for a page path. Run as `npm run demo` runs it, against a small export made here.
 import { spawn, type ChildProcess } from 'node:child_process';
