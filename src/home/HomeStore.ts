@@ -1,17 +1,17 @@
 import { adPlacements, type AdPlacements } from '@/ads/adPlacements';
 import { pushForResult, type PushingNavigation } from '@/app/navigation';
 import { settings } from '@/config/settings';
-import { fetchFeed, type FeedOutcome } from '@/feed/fetchFeed';
+import type { FeedOutcome } from '@/feed/fetchFeed';
 import type { FootballMatch } from '@/feed/match';
 import { loadPlayer } from '@/player/loadPlayer';
-import { connectivity, type Connectivity, type ConnectivityResult } from '@/platform/connectivity';
+import type { Connectivity, ConnectivityResult } from '@/platform/connectivity';
 import { systemChrome, type SystemChrome } from '@/platform/systemChrome';
 import { urlLauncher, type UrlLauncher } from '@/platform/urlLauncher';
 import { errorText, print } from '@/shared/log';
 import { ScreenStore } from '@/shared/ScreenStore';
 import type { PlayRequest } from '@/videos/playRequest';
 
-import { createEarlyFeed } from './earlyFeed';
+import { earlyFeed } from './earlyFeed';
 import { TabController } from './TabController';
 
 export interface HomeStoreDeps {
@@ -29,12 +29,6 @@ export interface HomeStoreDeps {
   privacyPolicyUrl: string;
   storeApplicationId: string;
 }
-
-/** Started by the shell while the splash runs; the first home store takes its answers. */
-export const earlyFeed = createEarlyFeed({
-  connectivity,
-  loadFeed: () => fetchFeed(settings.highlightsFeedUrl),
-});
 
 export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
   connectivity: earlyFeed.connectivity,
