@@ -1,17 +1,16 @@
-import { adPlacements, type AdPlacements } from '@/ads/adPlacements';
-import { pushForResult, type PushingNavigation } from '@/app/navigation';
-import { settings } from '@/config/settings';
+import type { AdPlacements } from '@/ads/adPlacements';
+import type { PushingNavigation } from '@/app/navigation';
 import type { FeedOutcome } from '@/feed/fetchFeed';
 import type { FootballMatch } from '@/feed/match';
-import { loadPlayer } from '@/player/loadPlayer';
 import type { Connectivity, ConnectivityResult } from '@/platform/connectivity';
-import { systemChrome, type SystemChrome } from '@/platform/systemChrome';
-import { urlLauncher, type UrlLauncher } from '@/platform/urlLauncher';
-import { errorText, print } from '@/shared/log';
+import type { SystemChrome } from '@/platform/systemChrome';
+import type { UrlLauncher } from '@/platform/urlLauncher';
+import { errorText } from '@/shared/log';
 import { ScreenStore } from '@/shared/ScreenStore';
 import type { PlayRequest } from '@/videos/playRequest';
 
-import { earlyFeed } from './earlyFeed';
+import { defaultHomeStoreDeps } from './homeStoreDeps';
+import { LaunchException } from './LaunchException';
 import { TabController } from './TabController';
 
 export interface HomeStoreDeps {
@@ -29,20 +28,6 @@ export interface HomeStoreDeps {
   privacyPolicyUrl: string;
   storeApplicationId: string;
 }
-
-export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
-  connectivity: earlyFeed.connectivity,
-  urlLauncher,
-  systemChrome,
-  ads: adPlacements,
-  loadFeed: earlyFeed.loadFeed,
-  preparePlayer: loadPlayer,
-  push: (navigation, embedHtml) => pushForResult(navigation, 'Player', { embedHtml }),
-  print,
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  privacyPolicyUrl: settings.privacyPolicyUrl,
-  storeApplicationId: settings.storeApplicationId,
-});
 
 export interface HomeState {
   matches: readonly FootballMatch[];
@@ -64,13 +49,6 @@ const INITIAL_STATE: HomeState = {
 
 /** How long a card says that its player could not be loaded. */
 export const PLAY_FAILURE_SHOWN_MS = 4_000;
-
-/** The launcher refused the address; prints as the runtime prints an exception. */
-export class LaunchException extends Error {
-  override toString(): string {
-    return 'Exception: ' + this.message;
-  }
-}
 
 const URI_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:\S*$/;
 
