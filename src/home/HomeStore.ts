@@ -90,6 +90,8 @@ export class HomeStore extends ScreenStore<HomeState> {
       this.#handleConnectivityChange,
     );
     void this.checkConnectivityAndFetchData();
+    // The second set-up, on purpose (start-up made the first): the home screen does not rely on
+    // start-up's, and a second call only sets the listener again and asks for one more load.
     this.#deps.ads.initializeInterstitialAds();
     // The first build follows at once, with the initial values and the new tab controller.
     this.setState({});
