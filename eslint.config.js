@@ -27,6 +27,12 @@ const nativeSdkRule = {
   message: 'Reach platform services through @/platform/<service>.',
 };
 
+// app/ starts, loads and lays out the features; of it they know only the routes.
+const appBoundaryRule = {
+  group: ['@/app/*', '!@/app/navigation', '**/app/*', '!**/app/navigation'],
+  message: 'Feature folders import only @/app/navigation from app/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -47,6 +53,12 @@ module.exports = defineConfig([
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [nativeSdkRule] }],
+    },
+  },
+  {
+    files: ['src/{home,player,live,splash}/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [nativeSdkRule, appBoundaryRule] }],
     },
   },
   {
@@ -90,6 +102,7 @@ module.exports = defineConfig([
         {
           patterns: [
             nativeSdkRule,
+            appBoundaryRule,
             { group: ['@/home/*', '**/home/*'], message: 'The videos tab takes plain props.' },
           ],
         },

@@ -50,12 +50,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The start-up script's run statements go through the slicing polyfill (src/app/startupSlices.js
+// The start-up script's run statements go through the slicing polyfill (src/app/startupSlicer.js
 // says why; Expo's web polyfills leave no room for a platform's own, and elsewhere it returns at
 // once); wherever it has not set itself up, the run statement is the usual require.
 config.serializer.polyfillModuleNames = [
   ...config.serializer.polyfillModuleNames,
-  path.join(__dirname, 'src/app/startupSlices.js'),
+  path.join(__dirname, 'src/app/startupSlicer.js'),
 ];
 config.serializer.getRunModuleStatement = (moduleId, globalPrefix = '') => {
   const id = JSON.stringify(moduleId);

@@ -27,6 +27,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { MATCHES } from './feed-data.mjs';
 import { HOSTILE_VARIANTS, handleHostileRoute, serveHostileFeed } from './hostileFeeds.mjs';
+import { SAMPLE_HOST, SAMPLE_PORTS } from '../src/config/samplePorts.js';
 import {
   portsTakenLine,
   portTakenLine,
@@ -44,8 +45,8 @@ const EMBEDS_DIR = path.join(HERE, 'embeds');
 const MEDIA_DIR = path.join(HERE, 'media');
 const FRAGMENTS_FILE = path.join(EMBEDS_DIR, 'fragments.json');
 
-// The ports the embed fragments are written for (rewritten to the ports in use when served).
-export const DEFAULT_PORTS = Object.freeze({ media: 4310, stream: 4311, other: 4312 });
+// The embed fragments are written for the default ports (rewritten to those in use when served).
+export const DEFAULT_PORTS = SAMPLE_PORTS;
 export const FEED_VARIANTS = Object.freeze([
   'default',
   'empty',
@@ -94,8 +95,7 @@ const sendHtml = (res, status, html) => send(res, status, 'text/html; charset=ut
 
 // --- the feed -------------------------------------------------------------------------------
 
-const FALLBACK_FRAGMENT =
-  '<iframe src="http://127.0.0.1:4312/embed/clip.html" allowfullscreen></iframe>';
+const FALLBACK_FRAGMENT = `<iframe src="http://${SAMPLE_HOST}:${DEFAULT_PORTS.other}/embed/clip.html" allowfullscreen></iframe>`;
 
 /** The embed fragments by name, pointed at the ports really in use. */
 function loadFragments(urls, file) {

@@ -23,6 +23,7 @@ export { SETTING_VARIABLES };
 const BUILD_CONFIG_FILES = [
   'app.config.ts',
   'src/config/buildSettings.ts',
+  'src/config/samplePorts.js',
   'babel.config.js',
   'metro.config.js',
   'scripts/paper-mappings.cjs',

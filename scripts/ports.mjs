@@ -3,23 +3,25 @@
 // addresses to their code through the environment (publishSampleUrls / sampleUrls).
 import net from 'node:net';
 
-export const LOOPBACK = '127.0.0.1';
+import { SAMPLE_HOST, SAMPLE_PORTS } from '../src/config/samplePorts.js';
+
+export const LOOPBACK = SAMPLE_HOST;
 
 export const PORT_SETTINGS = Object.freeze({
   app: Object.freeze({ variable: 'PORT', default: 4300, what: 'the demo web app' }),
   media: Object.freeze({
     variable: 'SAMPLE_MEDIA_PORT',
-    default: 4310,
+    default: SAMPLE_PORTS.media,
     what: 'the sample feed and media server',
   }),
   stream: Object.freeze({
     variable: 'SAMPLE_STREAM_PORT',
-    default: 4311,
+    default: SAMPLE_PORTS.stream,
     what: 'the sample streaming site',
   }),
   other: Object.freeze({
     variable: 'SAMPLE_OTHER_PORT',
-    default: 4312,
+    default: SAMPLE_PORTS.other,
     what: 'the sample video host',
   }),
   dev: Object.freeze({ variable: 'WEB_PORT', default: 8081, what: 'the development server' }),

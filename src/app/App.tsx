@@ -9,7 +9,6 @@ import { Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/home/HomeScreen';
-import { earlyFeed } from '@/home/HomeStore';
 import { SimulatedAdHost } from '@/platform/adSdk';
 import { loadedPlayerRoute, loadPlayer, prefetchPlayer } from '@/player/loadPlayer';
 import { errorText, print } from '@/shared/log';
@@ -32,7 +31,7 @@ const playerOptions: NativeStackNavigationOptions = {
 };
 
 /** Work the shell can do before it is shown: the home screen's connection query and feed GET. */
-export const prepareShell = (): void => earlyFeed.start();
+export { prepareHome as prepareShell } from '@/home/earlyFeed';
 
 /**
  * The app shell: providers, the one dark theme, and the navigation stack, which starts at the

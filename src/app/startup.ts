@@ -101,6 +101,8 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
   guarded('Showing the app', () => deps.runApp());
   guarded('Hiding the launch screen', () => deps.hideLaunchScreen());
   guarded('Bottom banner request', () => deps.ads.initializeBannerAds());
+  // The first of two set-ups on purpose: the first load starts now, under the SDK's own
+  // initialisation; the home screen sets them up again when it is first shown (HomeStore).
   guarded('Interstitial set-up', () => deps.ads.initializeInterstitialAds());
   guarded('Service worker registration', () => deps.registerServiceWorker());
 }

@@ -1,6 +1,7 @@
 // Build-time settings: read from the environment when the app is built, validated here,
 // and handed to the app through `extra`. Imported by app.config.ts (Node) and by tests,
 // so nothing here may depend on React Native.
+import { SAMPLE_HOST, SAMPLE_PORTS } from './samplePorts';
 
 export type AdSimulation = 'fill' | 'no-fill' | 'flaky';
 
@@ -72,16 +73,13 @@ class Problem extends Error {
   }
 }
 
-/** Ports of the local sample servers that development builds point at. */
-export const SAMPLE_PORTS = { media: 4310, stream: 4311, other: 4312 } as const;
-
 export const PLACEHOLDER_GOOGLE_SERVICES = './config/google-services.placeholder.json';
 
 // Development values: the sample servers and ad values that no ad account can have.
 export const DEVELOPMENT_DEFAULTS = {
-  HIGHLIGHTS_FEED_URL: `http://127.0.0.1:${SAMPLE_PORTS.media}/video-api/v3/`,
-  STREAM_BASE_URL: `http://127.0.0.1:${SAMPLE_PORTS.stream}/`,
-  PRIVACY_POLICY_URL: `http://127.0.0.1:${SAMPLE_PORTS.media}/privacy-policy`,
+  HIGHLIGHTS_FEED_URL: `http://${SAMPLE_HOST}:${SAMPLE_PORTS.media}/video-api/v3/`,
+  STREAM_BASE_URL: `http://${SAMPLE_HOST}:${SAMPLE_PORTS.stream}/`,
+  PRIVACY_POLICY_URL: `http://${SAMPLE_HOST}:${SAMPLE_PORTS.media}/privacy-policy`,
   STORE_APPLICATION_ID: 'com.kickvane.app',
   APPLOVIN_SDK_KEY: ('DEVELOPMENT_ONLY_FAKE_SDK_KEY_' + '0'.repeat(86)).slice(0, 86),
   BANNER_AD_UNIT_ID: '0000000000000b01',

@@ -1,17 +1,16 @@
-import { adPlacements, type AdPlacements } from '@/ads/adPlacements';
-import { pushForResult, type PlayerClip, type PushingNavigation } from '@/app/navigation';
-import { settings } from '@/config/settings';
-import { fetchFeed, type FeedOutcome } from '@/feed/fetchFeed';
+import type { AdPlacements } from '@/ads/adPlacements';
+import type { PlayerClip, PushingNavigation } from '@/app/navigation';
+import type { FeedOutcome } from '@/feed/fetchFeed';
 import type { FootballMatch } from '@/feed/match';
-import { loadPlayer } from '@/player/loadPlayer';
-import { connectivity, type Connectivity, type ConnectivityResult } from '@/platform/connectivity';
-import { systemChrome, type SystemChrome } from '@/platform/systemChrome';
-import { urlLauncher, type UrlLauncher } from '@/platform/urlLauncher';
-import { errorText, print } from '@/shared/log';
+import type { Connectivity, ConnectivityResult } from '@/platform/connectivity';
+import type { SystemChrome } from '@/platform/systemChrome';
+import type { UrlLauncher } from '@/platform/urlLauncher';
+import { errorText } from '@/shared/log';
 import { ScreenStore } from '@/shared/ScreenStore';
 import type { PlayRequest } from '@/videos/playRequest';
 
-import { createEarlyFeed } from './earlyFeed';
+import { defaultHomeStoreDeps } from './homeStoreDeps';
+import { LaunchException } from './LaunchException';
 import { TabController } from './TabController';
 
 export interface HomeStoreDeps {
@@ -34,26 +33,6 @@ export interface HomeStoreDeps {
   storeApplicationId: string;
 }
 
-/** Started by the shell while the splash runs; the first home store takes its answers. */
-export const earlyFeed = createEarlyFeed({
-  connectivity,
-  loadFeed: () => fetchFeed(settings.highlightsFeedUrl),
-});
-
-export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
-  connectivity: earlyFeed.connectivity,
-  urlLauncher,
-  systemChrome,
-  ads: adPlacements,
-  loadFeed: earlyFeed.loadFeed,
-  preparePlayer: loadPlayer,
-  push: (navigation, embedHtml, clips) => pushForResult(navigation, 'Player', { embedHtml, clips }),
-  print,
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  privacyPolicyUrl: settings.privacyPolicyUrl,
-  storeApplicationId: settings.storeApplicationId,
-});
-
 export interface HomeState {
   matches: readonly FootballMatch[];
   isLoading: boolean;
@@ -74,13 +53,6 @@ const INITIAL_STATE: HomeState = {
 
 /** How long a card says that its player could not be loaded. */
 export const PLAY_FAILURE_SHOWN_MS = 4_000;
-
-/** The launcher refused the address; prints as the runtime prints an exception. */
-export class LaunchException extends Error {
-  override toString(): string {
-    return 'Exception: ' + this.message;
-  }
-}
 
 const URI_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:\S*$/;
 
@@ -122,6 +94,8 @@ export class HomeStore extends ScreenStore<HomeState> {
       this.#handleConnectivityChange,
     );
     void this.checkConnectivityAndFetchData();
+    // The second set-up, on purpose (start-up made the first): the home screen does not rely on
+    // start-up's, and a second call only sets the listener again and asks for one more load.
     this.#deps.ads.initializeInterstitialAds();
     // The first build follows at once, with the initial values and the new tab controller.
     this.setState({});

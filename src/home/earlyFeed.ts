@@ -4,8 +4,9 @@
 // these answers and handle them as they would their own; every later call asks anew. Which
 // comes first, the shell's start or the home store's first query, is left to no effect order:
 // that query starts the pair itself when the shell has not yet, so that it always takes them.
-import type { FeedOutcome } from '@/feed/fetchFeed';
-import type { Connectivity, ConnectivityResult } from '@/platform/connectivity';
+import { settings } from '@/config/settings';
+import { fetchFeed, type FeedOutcome } from '@/feed/fetchFeed';
+import { connectivity, type Connectivity, type ConnectivityResult } from '@/platform/connectivity';
 
 export interface EarlyFeed {
   /** Starts the query, and the GET once the query has found a connection; runs once. */
@@ -69,3 +70,12 @@ export function createEarlyFeed(source: {
     },
   };
 }
+
+/** The app's one early feed: the first home store takes its answers (homeStoreDeps.ts). */
+export const earlyFeed = createEarlyFeed({
+  connectivity,
+  loadFeed: () => fetchFeed(settings.highlightsFeedUrl),
+});
+
+/** The one call start-up makes, once the shell is in, while the splash still runs. */
+export const prepareHome = (): void => earlyFeed.start();

@@ -19,13 +19,13 @@ import { ActivityIndicator, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PlayerClip } from '@/app/navigation';
-import { usePlayerHistoryEntry } from '@/app/playerHistory';
 import { PlatformWebView, type PlatformWebViewHandle } from '@/platform/webView';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 import { useStore } from '@/shared/useStore';
 
 import { ClipChooser } from './ClipChooser';
+import { usePlayerHistoryEntry } from './playerHistory';
 import { PlayerStore, type PlayerDeps, type PlayerState } from './PlayerStore';
 
 export interface PlayerScreenProps {

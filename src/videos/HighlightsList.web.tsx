@@ -1,6 +1,4 @@
 import {
-  type FocusEvent,
-  type KeyboardEvent,
   memo,
   type ReactNode,
   useCallback,
@@ -17,7 +15,8 @@ import { StyleSheet, View } from 'react-native';
 import type { FootballMatch } from '@/feed/match';
 import { styleSheetInstaller } from '@/shared/styleSheet';
 
-import { ListWindow, type Measurement } from './listLayout';
+import { ListWindow } from './listLayout';
+import { FOCUSABLE, focusedOnScreen, isCardPosition, useListKeyboard } from './listKeyboard.web';
 import type { HighlightsListProps } from './listProps';
 import {
   isAdPosition,
@@ -31,6 +30,7 @@ import {
 } from './listPositions';
 import { MatchCard } from './MatchCard';
 import { MrecSlot } from './MrecSlot';
+import { SizeWatcher } from './SizeWatcher.web';
 import { THUMBNAIL_HEIGHT } from './thumbnailStyles';
 import { useWebTouchPull, WebRefreshButton } from './WebRefresh.web';
 
@@ -58,15 +58,6 @@ const CELL_MARGINS = 16;
 /** Until a card is measured: the image, three lines of text and the paddings. */
 const CARD_ESTIMATE = THUMBNAIL_HEIGHT + 104 + CELL_MARGINS;
 const AD_HEIGHT = 250 + CELL_MARGINS;
-
-/** The element that holds the focus, when it is inside the scroller and wholly on screen. */
-function focusedOnScreen(scroller: HTMLElement): HTMLElement | null {
-  const focused = document.activeElement;
-  if (!(focused instanceof HTMLElement) || !scroller.contains(focused)) return null;
-  const view = scroller.getBoundingClientRect();
-  const { top, bottom } = focused.getBoundingClientRect();
-  return top >= view.top && bottom <= view.bottom ? focused : null;
-}
 
 export function HighlightsList({ matches, onPlay, refresh }: HighlightsListProps) {
   installCss();
@@ -177,41 +168,13 @@ const Positions = memo(function Positions({ matches, onPlay, header, scrollYRef 
   }, [sizes, view, scrollYRef]);
   useEffect(() => () => sizes.disconnect(), [sizes]);
 
-  // The focused card and its neighbours stay drawn, so the keyboard can walk the list.
-  const onFocus = useCallback(
-    (event: FocusEvent<HTMLDivElement>) => {
-      const cell = (event.target as Element).closest('.kv-list-cell');
-      const position = cell ? sizes.positionOf(cell) : undefined;
-      if (view.setFocus(position ?? null)) redraw();
-    },
-    [sizes, view],
-  );
-  const onBlur = useCallback(
-    (event: FocusEvent<HTMLDivElement>) => {
-      if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
-      if (view.setFocus(null)) redraw();
-    },
-    [view],
-  );
-
-  // Home and End go to the first and the last card, focused: the browser's own scroll would
-  // stop where the estimated heights end, short of the last card once it is measured.
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent<HTMLDivElement>) => {
-      const scroller = scrollerRef.current;
-      if (event.key !== 'Home' && event.key !== 'End') return;
-      if (!scroller || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      const count = view.current.count;
-      const target = event.key === 'Home' ? 0 : isAdPosition(count - 1) ? count - 2 : count - 1;
-      if (target < 0) return;
-      event.preventDefault();
-      scroller.scrollTop = event.key === 'Home' ? 0 : scroller.scrollHeight;
-      scrollYRef.current = scroller.scrollTop;
-      if (view.scrollTo(scroller.scrollTop)) flushSync(redraw);
-      sizes.cellAt(target)?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
-    },
-    [sizes, view, scrollYRef],
-  );
+  const { onFocus, onBlur, onKeyDown } = useListKeyboard({
+    scrollerRef,
+    view,
+    sizes,
+    scrollYRef,
+    redraw,
+  });
 
   const watchCell = useCallback(
     (position: number) => (el: HTMLDivElement | null) =>
@@ -292,9 +255,6 @@ type CellProps = {
   watch: (position: number) => (el: HTMLDivElement | null) => (() => void) | undefined;
 };
 
-const FOCUSABLE = '[tabindex="0"]';
-const isCardPosition = (position: number) => !isAdPosition(position);
-
 /**
  * One position. Only the cards are list items, numbered among the matches: the user hears
  * "3 of 10,000" for the third match, as the feed counts them, and an ad slot between them is
@@ -334,90 +294,3 @@ const Cell = memo(function Cell({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
-
-type SizesListener = (
-  viewport: { width: number; height: number } | null,
-  cells: Measurement[],
-) => void;
-
-/**
- * One resize observer for the scroller and every drawn cell. Its answers come after the
- * browser's layout and before the paint, so a moved cell is put right before anyone sees it,
- * and reading a size never forces a layout of its own.
- */
-class SizeWatcher {
-  private onSizes: SizesListener = () => {};
-  private readonly cells = new Map<Element, number>();
-  private scroller: Element | null = null;
-  private observer: ResizeObserver | null = null;
-
-  listen(listener: SizesListener): void {
-    this.onSizes = listener;
-  }
-
-  watchScroller(el: Element): () => void {
-    this.scroller = el;
-    this.observe(el);
-    return () => {
-      this.observer?.unobserve(el);
-      if (this.scroller === el) this.scroller = null;
-    };
-  }
-
-  positionOf(el: Element): number | undefined {
-    return this.cells.get(el);
-  }
-
-  /** The drawn cell of a position (a handful are drawn: a walk costs nothing). */
-  cellAt(position: number): Element | undefined {
-    for (const [el, p] of this.cells) if (p === position) return el;
-    return undefined;
-  }
-
-  /** Every drawn cell reports its size again: a new observation answers with the current one. */
-  measureAgain(): void {
-    const observer = this.observer;
-    if (!observer) return;
-    for (const el of this.cells.keys()) {
-      observer.unobserve(el);
-      observer.observe(el);
-    }
-  }
-
-  watchCell(el: Element, position: number): () => void {
-    this.cells.set(el, position);
-    this.observe(el);
-    return () => {
-      this.cells.delete(el);
-      this.observer?.unobserve(el);
-    };
-  }
-
-  disconnect(): void {
-    this.observer?.disconnect();
-    this.observer = null;
-  }
-
-  private observe(el: Element): void {
-    if (typeof ResizeObserver !== 'function') return;
-    this.observer ??= new ResizeObserver((entries) => this.answer(entries));
-    this.observer.observe(el);
-  }
-
-  private answer(entries: ResizeObserverEntry[]): void {
-    let viewport: { width: number; height: number } | null = null;
-    const measured: Measurement[] = [];
-    for (const entry of entries) {
-      const box = entry.borderBoxSize?.[0];
-      const width = box?.inlineSize ?? entry.contentRect.width;
-      const height = box?.blockSize ?? entry.contentRect.height;
-      if (entry.target === this.scroller) {
-        viewport = { width, height };
-        continue;
-      }
-      const position = this.cells.get(entry.target);
-      if (position !== undefined) measured.push({ position, height });
-    }
-    this.onSizes(viewport, measured);
-  }
-}

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const SOURCE = readFileSync(path.join(__dirname, 'startupSlices.js'), 'utf8');
+const SOURCE = readFileSync(path.join(__dirname, 'startupSlicer.js'), 'utf8');
 
 /**
  * A module as Metro writes it: a factory of (global, require, importDefault, importAll, module,
