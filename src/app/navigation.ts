@@ -3,8 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
   Home: undefined;
-  Player: { embedHtml: string; requestId?: string };
+  Player: { embedHtml: string; requestId?: string; link?: MatchLinkParams };
 };
+
+/** The match a player shows, for its address and its share button. */
+export interface MatchLinkParams {
+  key: string;
+  title: string;
+}
 
 /** The navigation object of a screen on the app's stack. */
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

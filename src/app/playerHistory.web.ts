@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 // The browser's Back button while the player is up takes the same path as Android's back key,
 // and the app stays. Only the player adds an entry: the splash and the home screen add none,
@@ -9,7 +9,7 @@ const STATE_KEY = 'kickvanePlayer';
 export interface HistoryWindow {
   history: {
     readonly state: unknown;
-    pushState(state: unknown, unused: string): void;
+    pushState(state: unknown, unused: string, url?: string): void;
     back(): void;
   };
   addEventListener(type: 'popstate', listener: () => void): void;
@@ -20,7 +20,7 @@ export interface PlayerHistory {
    * Adds the player's entry; `onBack` runs once if the browser's Back takes it away. The
    * returned release, for when the player goes another way, drops the entry again.
    */
-  add(onBack: () => void): () => void;
+  add(onBack: () => void, address?: string): () => void;
 }
 
 function keyOf(state: unknown): unknown {
@@ -70,14 +70,15 @@ export function createPlayerHistory(win: HistoryWindow, loadToken = newLoadToken
   };
 
   return {
-    add(onBack) {
+    add(onBack, address) {
       if (!listening) {
         win.addEventListener('popstate', onPopState);
         listening = true;
       }
       const entry = { key: `${loadToken}:${nextKey++}`, onBack };
       try {
-        win.history.pushState({ [STATE_KEY]: entry.key }, '');
+        if (address === undefined) win.history.pushState({ [STATE_KEY]: entry.key }, '');
+        else win.history.pushState({ [STATE_KEY]: entry.key }, '', address);
       } catch {
         // No history to write to (a sandboxed frame): Back keeps the browser's own behaviour.
         return () => undefined;
@@ -95,11 +96,16 @@ export function createPlayerHistory(win: HistoryWindow, loadToken = newLoadToken
 const browserHistory =
   typeof window !== 'undefined' && window.history ? createPlayerHistory(window) : null;
 
-/** While the player is mounted it has its own browser-history entry; Back on it runs `onBack`. */
-export function usePlayerHistoryEntry(onBack: () => void): void {
+/**
+ * While the player is mounted it has its own browser-history entry, at `address` if given
+ * (relative to the list's); Back on it runs `onBack`. The entry below keeps the list's address.
+ */
+export function usePlayerHistoryEntry(onBack: () => void, address?: string): void {
   const latest = useRef(onBack);
   useLayoutEffect(() => {
     latest.current = onBack;
   });
-  useEffect(() => browserHistory?.add(() => latest.current()), []);
+  // The address is read once: the player's match does not change while it is up.
+  const [entryAddress] = useState(address);
+  useEffect(() => browserHistory?.add(() => latest.current(), entryAddress), [entryAddress]);
 }

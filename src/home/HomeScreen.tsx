@@ -14,7 +14,9 @@ import { TabView } from 'react-native-tab-view';
 import type { RootNavigation } from '@/app/navigation';
 import type { FootballMatch } from '@/feed/match';
 import { LiveStreamPage } from '@/live/LiveStreamPage';
+import { MessageBar } from '@/shared/MessageBar';
 import { NoNetworkMessage } from '@/shared/NoNetworkMessage';
+import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 import { useStore } from '@/shared/useStore';
 import { PlayRequestContext } from '@/videos/playRequest';
@@ -24,6 +26,7 @@ import { HomeHeader } from './HomeHeader';
 import { HomeStore, type HomeStoreDeps } from './HomeStore';
 import { HOME_TABS, tabId, tabPanelId } from './homeTabs';
 import type { TabController } from './TabController';
+import { useMatchLinks } from './useMatchLinks';
 import { useTabIndex } from './useTabIndex';
 
 export function HomeScreen({ deps }: { deps?: Partial<HomeStoreDeps> } = {}) {
@@ -47,6 +50,7 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
   // In a browser the home screen stays laid out under the player (App.tsx); nothing in it may
   // take the focus or be read out meanwhile.
   const covered = !useIsFocused() && Platform.OS === 'web';
+  const linkGone = useMatchLinks(store, navigation);
 
   return (
     <SafeAreaView
@@ -67,6 +71,7 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
         controller={controller}
         onIndexChange={selectTab}
       />
+      {linkGone ? <MessageBar message={strings.matchLinkGone} testID="match-link-gone" /> : null}
     </SafeAreaView>
   );
 }

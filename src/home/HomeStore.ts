@@ -1,8 +1,9 @@
 import { adPlacements, type AdPlacements } from '@/ads/adPlacements';
-import { pushForResult, type PushingNavigation } from '@/app/navigation';
+import { type MatchLinkParams, pushForResult, type PushingNavigation } from '@/app/navigation';
 import { settings } from '@/config/settings';
 import { fetchFeed, type FeedOutcome } from '@/feed/fetchFeed';
 import type { FootballMatch } from '@/feed/match';
+import { matchKey } from '@/feed/matchKey';
 import { loadPlayer } from '@/player/loadPlayer';
 import { connectivity, type Connectivity, type ConnectivityResult } from '@/platform/connectivity';
 import { systemChrome, type SystemChrome } from '@/platform/systemChrome';
@@ -23,7 +24,7 @@ export interface HomeStoreDeps {
   loadFeed: () => Promise<FeedOutcome>;
   /** Loads the player's code (the web fetches it apart); rejects if it cannot be had. */
   preparePlayer: () => Promise<unknown>;
-  push: (navigation: PushingNavigation, embedHtml: string) => Promise<void>;
+  push: (navigation: PushingNavigation, embedHtml: string, link: MatchLinkParams) => Promise<void>;
   print: (line: string) => void;
   setTimeout: (fn: () => void, ms: number) => unknown;
   privacyPolicyUrl: string;
@@ -43,7 +44,7 @@ export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
   ads: adPlacements,
   loadFeed: earlyFeed.loadFeed,
   preparePlayer: loadPlayer,
-  push: (navigation, embedHtml) => pushForResult(navigation, 'Player', { embedHtml }),
+  push: (navigation, embedHtml, link) => pushForResult(navigation, 'Player', { embedHtml, link }),
   print,
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   privacyPolicyUrl: settings.privacyPolicyUrl,
@@ -257,7 +258,9 @@ export class HomeStore extends ScreenStore<HomeState> {
       void this.#deps.ads.showInterstitial();
     };
     void this.#deps.systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
-    void this.#deps.push(waiting.navigation, waiting.match.videos[0]!.embed).then(popped, popped);
+    const { match } = waiting;
+    const link = { key: matchKey(match), title: match.title };
+    void this.#deps.push(waiting.navigation, match.videos[0]!.embed, link).then(popped, popped);
   }
 
   /** Nothing was shown: the list stays as it was, the card says so, the next tap tries again. */

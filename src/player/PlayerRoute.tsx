@@ -16,7 +16,7 @@ export function PlayerRoute({
   const pop = useCallback(() => navigation.pop(), [navigation]);
   return (
     <PaperProvider theme={paperTheme} settings={paperSettings}>
-      <PlayerScreen embedHtml={route.params.embedHtml} onPop={pop} />
+      <PlayerScreen embedHtml={route.params.embedHtml} link={route.params.link} onPop={pop} />
     </PaperProvider>
   );
 }

@@ -18,16 +18,21 @@ import {
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { MatchLinkParams } from '@/app/navigation';
 import { usePlayerHistoryEntry } from '@/app/playerHistory';
+import { matchLink } from '@/feed/matchKey';
 import { PlatformWebView, type PlatformWebViewHandle } from '@/platform/webView';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 import { useStore } from '@/shared/useStore';
 
 import { PlayerStore, type PlayerDeps, type PlayerState } from './PlayerStore';
+import { ShareButton } from './ShareButton';
 
 export interface PlayerScreenProps {
   embedHtml: string;
+  /** The match shown, when the player was opened for one: its address and share button. */
+  link?: MatchLinkParams;
   /** Takes the player off the navigation stack; read once, when the player is created. */
   onPop: () => void;
   /** For tests: the store's collaborators. */
@@ -35,7 +40,7 @@ export interface PlayerScreenProps {
 }
 
 /** The full-screen highlight player: the embed on a black page, held in landscape. */
-export function PlayerScreen({ embedHtml, onPop, deps }: PlayerScreenProps) {
+export function PlayerScreen({ embedHtml, link, onPop, deps }: PlayerScreenProps) {
   // Read once: the screen's embed and its way off the stack do not change while it is up.
   const [store] = useState(() => new PlayerStore(embedHtml, onPop, deps));
   const { webView, isLoading, messageBar } = useStore(store);
@@ -59,7 +64,8 @@ export function PlayerScreen({ embedHtml, onPop, deps }: PlayerScreenProps) {
   }, [store]);
 
   // A browser's Back button takes the back key's path; the close button drops the entry.
-  usePlayerHistoryEntry(() => store.onBackPress());
+  // Its entry's address names the match, so it can be copied, reloaded or opened again.
+  usePlayerHistoryEntry(() => store.onBackPress(), link ? matchLink('', link.key) : undefined);
   const closeButton = useRef<ComponentRef<typeof View>>(null);
   useKeyboardFocus(closeButton, store);
 
@@ -110,6 +116,7 @@ export function PlayerScreen({ embedHtml, onPop, deps }: PlayerScreenProps) {
               <MaterialIcons name="close" size={24} color={palette.white} />
             </View>
           </Pressable>
+          {link ? <ShareButton link={link} /> : null}
         </View>
       </View>
       <ErrorBar messageBar={messageBar} />

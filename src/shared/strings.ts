@@ -43,7 +43,14 @@ export const strings = {
         .filter((part) => part !== '')
         .join(', '),
   },
-  player: { close: 'Close player' },
+  player: {
+    close: 'Close player',
+    share: 'Compartir',
+    linkCopied: 'Enlace copiado',
+    shareFailed: 'No se pudo compartir',
+  },
+  /** A link to a highlight that the feed no longer has. */
+  matchLinkGone: 'Este video ya no está disponible',
   live: {
     errorTitle: 'Error al cargar el contenido',
     errorFallback: 'Por favor, intenta nuevamente',

@@ -53,6 +53,8 @@ export const palette = {
   playerBackground: '#000000',
   playerCloseButton: black(0.5),
   playerErrorBar: '#F44336',
+  /** Short notes at the bottom of a screen (a link that is gone, a copied link). */
+  messageBar: '#323232',
 
   liveBackground: '#000000',
   /** Over the site while a page loads. */
