@@ -93,6 +93,10 @@ export function createPlayerHistory(win: HistoryWindow, loadToken = newLoadToken
   };
 }
 
+/** Whether this page was loaded at a player's entry (a reload or a return to it), not a link. */
+export const openedAtPlayerEntry =
+  typeof window !== 'undefined' && typeof keyOf(window.history?.state) === 'string';
+
 const browserHistory =
   typeof window !== 'undefined' && window.history ? createPlayerHistory(window) : null;
 

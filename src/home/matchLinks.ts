@@ -16,6 +16,11 @@ export interface MatchLinkDeps {
   play: (match: FootballMatch) => void;
   /** The feed that landed no longer has the linked match. */
   gone: () => void;
+  /**
+   * The app opened at an entry of its own player's (a reload, Back or Forward onto it): its
+   * address is no link someone followed, and the app opens at the list as it did before.
+   */
+  openedAtPlayerEntry?: boolean;
 }
 
 /**
@@ -41,7 +46,9 @@ export class MatchLinkRouter {
     this.#unsubscribe = this.#deps.links.onUrl(this.open);
     void this.#deps.links.initialUrl().then((url) => {
       // A link that arrived meanwhile is newer than the one the app started at.
-      if (run === this.#run && typeof url === 'string' && this.#pending === null) this.open(url);
+      if (run !== this.#run || typeof url !== 'string' || this.#pending !== null) return;
+      if (this.#deps.openedAtPlayerEntry) this.#deps.links.handled(url);
+      else this.open(url);
     });
   }
 

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { PushingNavigation } from '@/app/navigation';
+import { openedAtPlayerEntry } from '@/app/playerHistory';
 import { ShellShownContext } from '@/app/shellShown';
 import { incomingLinks, type IncomingLinks } from '@/platform/incomingLinks';
 
@@ -32,6 +33,7 @@ export function useMatchLinks(
       links,
       play: (match) => store.playMatch(latest.current.navigation, match),
       gone: () => setGoneNote(Date.now()),
+      openedAtPlayerEntry,
     });
     router.current = current;
     const update = () => current.update(store.state, latest.current.shown);
