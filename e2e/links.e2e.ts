@@ -4,7 +4,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { MATCHES } from '../sample/feed-data.mjs';
 import { matchKey } from '../src/feed/matchKey';
-import { APP_URLS, openApp, sampleUrls, setFeedVariant, waitForHome } from './harness';
+import {
+  APP_URLS,
+  expectPlayerVideoPlays,
+  openApp,
+  sampleUrls,
+  setFeedVariant,
+  waitForHome,
+} from './harness';
 
 const first = MATCHES[0]!;
 const KEY = matchKey(first);
@@ -39,14 +46,16 @@ describe('the address of a highlight', () => {
   });
 
   it('opened in a new tab plays that match after the splash; Back shows the list, then leaves', async () => {
+    // A match far down the list, whose embed is of its own.
+    const strict = MATCHES.find((m) => m.embeds[0] === 'strictHost')!;
     const { context } = await openApp({ ads: 'no-fill' });
-    const page = await newTab(context, LINK);
+    const page = await newTab(context, `${APP}?match=${matchKey(strict)}`);
     await page.getByTestId('splash-screen').waitFor();
     expect(await player(page).count()).toBe(0);
-    await player(page).waitFor({ timeout: 20000 });
-    expect(search(page)).toBe(`?match=${KEY}`);
-    const frame = (await (await player(page).elementHandle())!.contentFrame())!;
-    await frame.waitForSelector('iframe[src*="/embed/clip"]', { state: 'attached' });
+    await expectPlayerVideoPlays(page);
+    const frame = page.getByTestId('player-webview-frame').last();
+    expect(await frame.getAttribute('src')).toContain('/embed/strict');
+    expect(search(page)).toBe(`?match=${matchKey(strict)}`);
 
     await page.goBack();
     await player(page).waitFor({ state: 'detached' });
