@@ -8,14 +8,17 @@ describe('settings from the app manifest', () => {
     ['an empty object', {}],
     ['nothing', undefined],
     ['null', null],
-  ])('reads a web Firebase config and a web app address that arrive as %s as none', (_case, value) => {
-    const settings = settingsFromManifest({
-      settings: { ...built, firebaseWebConfig: value, webAppUrl: value },
-    });
-    expect(settings.firebaseWebConfig).toBeNull();
-    expect(settings.webAppUrl).toBeNull();
-    expect(settings.highlightsFeedUrl).toBe(built.highlightsFeedUrl);
-  });
+  ])(
+    'reads a web Firebase config and a web app address that arrive as %s as none',
+    (_case, value) => {
+      const settings = settingsFromManifest({
+        settings: { ...built, firebaseWebConfig: value, webAppUrl: value },
+      });
+      expect(settings.firebaseWebConfig).toBeNull();
+      expect(settings.webAppUrl).toBeNull();
+      expect(settings.highlightsFeedUrl).toBe(built.highlightsFeedUrl);
+    },
+  );
 
   it('keeps a real web Firebase config', () => {
     const config = { apiKey: 'k', appId: 'a', projectId: 'p' };

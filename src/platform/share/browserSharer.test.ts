@@ -1,9 +1,4 @@
-import type { createBrowserSharer as CreateBrowserSharer } from './index';
-
-// Under Jest the Android file is the default; the browser's one is loaded by its path.
-const { createBrowserSharer } = jest.requireActual<{
-  createBrowserSharer: typeof CreateBrowserSharer;
-}>('./index.ts');
+import { createBrowserSharer } from './browserSharer';
 
 const LOCATION = { origin: 'https://app.example.com', pathname: '/' };
 const CONTENT = { title: 'Derby del Sur', url: 'https://app.example.com/?match=derby-1234abcd' };

@@ -1,8 +1,4 @@
-import type { createBrowserLinks as CreateBrowserLinks } from './index';
-
-const { createBrowserLinks } = jest.requireActual<{
-  createBrowserLinks: typeof CreateBrowserLinks;
-}>('./index.ts');
+import { createBrowserLinks } from './browserLinks';
 
 function browserWindow(href: string) {
   const win = {
