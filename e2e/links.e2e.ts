@@ -38,6 +38,15 @@ describe('the address of a highlight', () => {
     await page.getByRole('button', { name: new RegExp(`^${first.title}, .*play$`) }).click();
     await player(page).waitFor();
     expect(search(page)).toBe(`?match=${KEY}`);
+    // The keyboard reaches the share button next to the close button.
+    await page.getByRole('button', { name: 'Close player' }).waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Close player',
+    );
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Compartir',
+    );
 
     await page.getByRole('button', { name: 'Close player' }).click();
     await player(page).waitFor({ state: 'detached' });
