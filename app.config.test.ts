@@ -25,6 +25,36 @@ describe('app config', () => {
     });
   }, 30000);
 
+  it.each([
+    [{}, []],
+    [
+      {
+        WEB_APP_URL: 'https://videos.example.com/',
+        ANDROID_CERT_SHA256: Array(32).fill('AB').join(':'),
+      },
+      [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: 'videos.example.com', path: '/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    ],
+  ])(
+    "claims the web app's highlight links only with WEB_APP_URL (%j)",
+    (env, filters) => {
+      const result = expoConfig(env);
+      expect(result.status).toBe(0);
+      const config = JSON.parse(result.stdout);
+      expect(config.android.intentFilters ?? []).toEqual(filters);
+      // The manifest keeps no null (an unset address arrives as {}; manifestSettings reads it).
+      const webAppUrl = (env as { WEB_APP_URL?: string }).WEB_APP_URL;
+      if (webAppUrl) expect(config.extra.settings.webAppUrl).toBe(webAppUrl);
+    },
+    30000,
+  );
+
   it('fails the build with one message that names each bad setting and its form', () => {
     const result = expoConfig({
       INTERSTITIAL_AD_UNIT_ID: 'not-hex',

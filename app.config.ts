@@ -22,6 +22,22 @@ function settingsOrExit() {
   }
 }
 
+/**
+ * With the web app's address set, its highlight links (`https://host/?match=<key>`) open the
+ * app, verified against the site's assetlinks.json; without it, the app claims no links.
+ */
+function highlightLinkFilters(webAppUrl: string | null) {
+  if (webAppUrl === null) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: new URL(webAppUrl).hostname, path: '/' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = settingsOrExit();
   const { app } = settings;
@@ -45,6 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: '#188DA8',
       },
       predictiveBackGestureEnabled: false,
+      intentFilters: highlightLinkFilters(app.webAppUrl),
     },
     web: {
       bundler: 'metro',

@@ -159,13 +159,14 @@ describe('hostile embeds', () => {
     await setFeedVariant('hostileEmbeds');
     const session = await openApp({ ads: 'no-fill' });
     const { page, context } = session;
-    const appUrl = page.url();
     await page.evaluate(() => {
       localStorage.setItem('kv-secret', 'secret-value');
       document.cookie = 'kvsecret=secret-value; path=/';
     });
     await page.getByRole('button', { name: FIRST_SAMPLE_CARD }).click();
     const player = await page.getByTestId('player-webview').elementHandle({ timeout: 15000 });
+    // The player's own address (it names its match); the embed must not move it.
+    const appUrl = page.url();
     const embed = (await player!.contentFrame())!;
     const probe = await embed.waitForSelector('body[data-probe]', { state: 'attached' });
     const fromEmbed = JSON.parse((await probe.getAttribute('data-probe'))!) as Record<

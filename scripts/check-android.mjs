@@ -30,8 +30,8 @@ function check(ok, what) {
   if (!ok) failures += 1;
 }
 
-function run(args, cwd) {
-  const result = spawnSync('npx', args, { cwd, env, encoding: 'utf8' });
+function run(args, cwd, extraEnv = {}) {
+  const result = spawnSync('npx', args, { cwd, env: { ...env, ...extraEnv }, encoding: 'utf8' });
   if (result.status !== 0) {
     console.error(result.stdout, result.stderr);
     throw new Error(`npx ${args.join(' ')} failed`);
@@ -88,7 +88,14 @@ try {
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   const template = packTemplate(work);
-  run(['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], copy);
+  const prebuild = (extraEnv) =>
+    run(
+      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+      copy,
+      extraEnv,
+    );
+  const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
+  prebuild();
 
   const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
   check(
@@ -106,10 +113,7 @@ try {
     'google-services.json is copied',
   );
 
-  const manifest = readFileSync(
-    path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
-    'utf8',
-  );
+  const manifest = readFileSync(manifestPath, 'utf8');
   check(
     !/android:screenOrientation="(?!unspecified")/.test(manifest),
     'no screen orientation is pinned',
@@ -120,6 +124,35 @@ try {
     'utf8',
   );
   check(strings.includes('>Football Videos<'), 'the app is named "Football Videos"');
+  check(
+    !manifest.includes('android:autoVerify'),
+    'without WEB_APP_URL the app claims no web links',
+  );
+
+  // 3. With the web app's address, its highlight links open the app, verified by the site.
+  rmSync(path.join(copy, 'android'), { recursive: true, force: true });
+  prebuild({
+    WEB_APP_URL: 'https://videos.example.com/',
+    ANDROID_CERT_SHA256: Array(32).fill('AB').join(':'),
+  });
+  const filters = [
+    ...readFileSync(manifestPath, 'utf8').matchAll(
+      /<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g,
+    ),
+  ];
+  const linkFilters = filters.filter(([, , body]) => body.includes('videos.example.com'));
+  check(linkFilters.length === 1, 'with WEB_APP_URL one intent filter names its host');
+  const [, attributes = '', body = ''] = linkFilters[0] ?? [];
+  check(attributes.includes('android:autoVerify="true"'), 'the filter is verified (autoVerify)');
+  check(
+    body.includes('android.intent.action.VIEW') &&
+      body.includes('android.intent.category.BROWSABLE') &&
+      body.includes('android.intent.category.DEFAULT') &&
+      /android:scheme="https"/.test(body) &&
+      /android:host="videos\.example\.com"/.test(body) &&
+      /android:path="\/"/.test(body),
+    'it takes https://videos.example.com/ from a browser',
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

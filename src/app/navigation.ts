@@ -10,8 +10,19 @@ export interface PlayerClip {
 export type RootStackParamList = {
   Home: undefined;
   /** `clips`: every video of the match, in feed order; `embedHtml` is the first one's. */
-  Player: { embedHtml: string; clips?: readonly PlayerClip[]; requestId?: string };
+  Player: {
+    embedHtml: string;
+    clips?: readonly PlayerClip[];
+    requestId?: string;
+    link?: MatchLinkParams;
+  };
 };
+
+/** The match a player shows, for its address and its share button. */
+export interface MatchLinkParams {
+  key: string;
+  title: string;
+}
 
 /** The navigation object of a screen on the app's stack. */
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -249,11 +249,52 @@ describe('the player page base address', () => {
     const root = path.resolve(__dirname, '../..');
     const settings = SETTING_VARIABLES.filter((name) => name !== WEB_ONLY_VARIABLE).sort();
     const template = readFileSync(path.join(root, '.env.example'), 'utf8');
-    expect([...template.matchAll(/^([A-Z_]+)=/gm)].map((m) => m[1]).sort()).toEqual(settings);
+    expect([...template.matchAll(/^([A-Z0-9_]+)=/gm)].map((m) => m[1]).sort()).toEqual(settings);
     const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
     const section = readme.slice(readme.indexOf('## Build-time settings'));
     const table = section.slice(0, section.indexOf('\n## '));
-    const rows = [...table.matchAll(/^\| `([A-Z_]+)` +\|/gm)].map((m) => m[1]);
+    const rows = [...table.matchAll(/^\| `([A-Z0-9_]+)` +\|/gm)].map((m) => m[1]);
     expect(rows.sort()).toEqual(settings);
+  });
+});
+
+describe('the web app address and the signing certificate (app links)', () => {
+  const CERT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+
+  it('leaves both out by default: no links, no assetlinks.json', () => {
+    const { app, androidCertSha256 } = readBuildSettings({}, exists);
+    expect(app.webAppUrl).toBeNull();
+    expect(androidCertSha256).toBeNull();
+  });
+
+  // [WEB_APP_URL, ANDROID_CERT_SHA256, the problems' lines, or null when accepted]
+  it.each<[string, string, string[] | null]>([
+    ['https://app.example.com/', CERT, null],
+    ['', CERT, null],
+    ['https://app.example.com/', CERT.toUpperCase(), null],
+    ['https://app.example.com/', '', ['ANDROID_CERT_SHA256 is not set']],
+    ['http://app.example.com/', CERT, ['WEB_APP_URL is invalid']],
+    ['http://127.0.0.1:4300/', CERT, ['WEB_APP_URL is invalid']],
+    ['https://app.example.com/videos/', CERT, ['WEB_APP_URL is invalid']],
+    ['https://App.example.com/', CERT, ['WEB_APP_URL is invalid']],
+    ['https://app.example.com', CERT, ['WEB_APP_URL is invalid']],
+    ['https://app.example.com/', CERT.replace(/:/g, ''), ['ANDROID_CERT_SHA256 is invalid']],
+    ['https://app.example.com/', CERT.slice(3), ['ANDROID_CERT_SHA256 is invalid']],
+    ['https://app.example.com/', CERT.replace('00', 'zz'), ['ANDROID_CERT_SHA256 is invalid']],
+    ['ftp://x/', 'AB', ['WEB_APP_URL is invalid', 'ANDROID_CERT_SHA256 is invalid']],
+  ])('WEB_APP_URL=%j ANDROID_CERT_SHA256=%j', (webAppUrl, cert, problems) => {
+    for (const base of [{}, PRODUCTION]) {
+      const env = { ...base, WEB_APP_URL: webAppUrl, ANDROID_CERT_SHA256: cert };
+      const message = failure(env);
+      if (problems === null) {
+        expect(message).toBeNull();
+        const settings = readBuildSettings(env, exists);
+        expect(settings.app.webAppUrl).toBe(webAppUrl === '' ? null : webAppUrl);
+        expect(settings.androidCertSha256).toBe(cert.toUpperCase());
+      } else {
+        expect(message).toMatch(new RegExp(`\\(${problems.length}\\)`));
+        for (const line of problems) expect(message).toContain(`\n  ${line}: it must be `);
+      }
+    }
   });
 });

@@ -28,6 +28,8 @@ export interface AppSettings {
   interstitialAdUnitId: string;
   adSimulation: AdSimulation;
   firebaseWebConfig: FirebaseWebConfig | null;
+  /** The web app's public address ("https://host/"): Android's shared links point there. */
+  webAppUrl: string | null;
   /** Production builds carry no development aids (such as the player test entry on web). */
   production: boolean;
 }
@@ -36,6 +38,8 @@ export interface BuildSettings {
   app: AppSettings;
   production: boolean;
   googleServicesFile: string;
+  /** The SHA-256 fingerprint of the app's signing certificate, for the site's assetlinks.json. */
+  androidCertSha256: string | null;
 }
 
 /** One variable that is missing or not in the form it needs. */
@@ -255,6 +259,31 @@ function readFirebaseWebConfig(env: Env): FirebaseWebConfig | null {
   return config;
 }
 
+// App links: the intent filter goes to the web app's host, and Android verifies it against that
+// site's assetlinks.json, which names the signing certificate: one without the other cannot work.
+const CERT_SHA256 = /^[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2}){31}$/;
+
+function readWebAppUrl(env: Env): string | null {
+  const raw = env.WEB_APP_URL;
+  if (raw === undefined || raw === '') return null;
+  if (!STREAM_HTTPS.test(raw)) {
+    throw new Problem('WEB_APP_URL', '"https://" followed by a lower-case host name and "/"');
+  }
+  return raw;
+}
+
+function readAndroidCertSha256(env: Env, webAppUrlSet: boolean): string | null {
+  const raw = env.ANDROID_CERT_SHA256;
+  const form = 'the signing certificate\'s SHA-256 fingerprint, 32 hexadecimal pairs joined by ":"';
+  if (raw === undefined || raw === '') {
+    if (webAppUrlSet)
+      throw new Problem('ANDROID_CERT_SHA256', `${form} (WEB_APP_URL needs it)`, true);
+    return null;
+  }
+  if (!CERT_SHA256.test(raw)) throw new Problem('ANDROID_CERT_SHA256', form);
+  return raw.toUpperCase();
+}
+
 function readGoogleServicesFile(
   env: Env,
   production: boolean,
@@ -288,6 +317,8 @@ export const SETTING_VARIABLES: readonly string[] = [
   'AD_SIMULATION',
   'FIREBASE_WEB_CONFIG',
   'GOOGLE_SERVICES_JSON',
+  'WEB_APP_URL',
+  'ANDROID_CERT_SHA256',
   WEB_ONLY_VARIABLE,
 ];
 
@@ -326,16 +357,21 @@ export function readBuildSettings(env: Env, fileExists: (path: string) => boolea
     ),
     adSimulation: collect(() => readAdSimulation(env), 'fill'),
     firebaseWebConfig: collect(() => readFirebaseWebConfig(env), null),
+    webAppUrl: collect(() => readWebAppUrl(env), null),
     production,
   } satisfies AppSettings;
   const googleServicesFile = collect(
     () => readGoogleServicesFile(env, production, webOnly, fileExists),
     '',
   );
+  const androidCertSha256 = collect(
+    () => readAndroidCertSha256(env, env.WEB_APP_URL !== undefined && env.WEB_APP_URL !== ''),
+    null,
+  );
   if (problems.length > 0) {
     throw new BuildSettingsError(
       problems.map(({ variable, form, missing }) => ({ variable, form, missing })),
     );
   }
-  return { app, production, googleServicesFile };
+  return { app, production, googleServicesFile, androidCertSha256 };
 }

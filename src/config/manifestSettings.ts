@@ -14,5 +14,10 @@ export function settingsFromManifest(extra: unknown): AppSettings {
   if (!settings) {
     throw new Error('Build settings are missing from the app manifest; rebuild the app.');
   }
-  return { ...settings, firebaseWebConfig: firebaseConfigOf(settings.firebaseWebConfig) };
+  return {
+    ...settings,
+    firebaseWebConfig: firebaseConfigOf(settings.firebaseWebConfig),
+    // Absent, it arrives as {} too: links would point at "[object Object]".
+    webAppUrl: typeof settings.webAppUrl === 'string' ? settings.webAppUrl : null,
+  };
 }

@@ -15,7 +15,9 @@ import { TabView } from 'react-native-tab-view';
 import type { RootNavigation } from '@/app/navigation';
 import type { FootballMatch } from '@/feed/match';
 import { LiveStreamPage } from '@/live/LiveStreamPage';
+import { MessageBar } from '@/shared/MessageBar';
 import { NoNetworkMessage } from '@/shared/NoNetworkMessage';
+import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 import { useStore } from '@/shared/useStore';
 import { PlayRequestContext } from '@/videos/playRequest';
@@ -27,6 +29,7 @@ import { HomeHeader } from './HomeHeader';
 import { HomeStore, type HomeStoreDeps } from './HomeStore';
 import { HOME_TABS, tabId, tabPanelId } from './homeTabs';
 import type { TabController } from './TabController';
+import { useMatchLinks } from './useMatchLinks';
 import { useTabIndex } from './useTabIndex';
 
 export function HomeScreen({ deps }: { deps?: Partial<HomeStoreDeps> } = {}) {
@@ -56,6 +59,7 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
     () => <HeaderSearchButton tabs={controller} search={search} />,
     [controller, search],
   );
+  const linkGone = useMatchLinks(store, navigation);
 
   return (
     <SafeAreaView
@@ -78,6 +82,7 @@ function HomeContent({ store, isConnected }: { store: HomeStore; isConnected: bo
         onIndexChange={selectTab}
         search={search}
       />
+      {linkGone ? <MessageBar message={strings.matchLinkGone} testID="match-link-gone" /> : null}
     </SafeAreaView>
   );
 }

@@ -1,7 +1,8 @@
 import type { AdPlacements } from '@/ads/adPlacements';
-import type { PlayerClip, PushingNavigation } from '@/app/navigation';
+import type { MatchLinkParams, PlayerClip, PushingNavigation } from '@/app/navigation';
 import type { FeedOutcome } from '@/feed/fetchFeed';
 import type { FootballMatch } from '@/feed/match';
+import { matchKey } from '@/feed/matchKey';
 import type { Connectivity, ConnectivityResult } from '@/platform/connectivity';
 import type { SystemChrome } from '@/platform/systemChrome';
 import type { UrlLauncher } from '@/platform/urlLauncher';
@@ -26,6 +27,7 @@ export interface HomeStoreDeps {
     navigation: PushingNavigation,
     embedHtml: string,
     clips?: readonly PlayerClip[],
+    link?: MatchLinkParams,
   ) => Promise<void>;
   print: (line: string) => void;
   setTimeout: (fn: () => void, ms: number) => unknown;
@@ -235,8 +237,10 @@ export class HomeStore extends ScreenStore<HomeState> {
       void this.#deps.ads.showInterstitial();
     };
     void this.#deps.systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+    const { match } = waiting;
+    const link = { key: matchKey(match), title: match.title };
     void this.#deps
-      .push(waiting.navigation, waiting.match.videos[0]!.embed, waiting.match.videos)
+      .push(waiting.navigation, match.videos[0]!.embed, match.videos, link)
       .then(popped, popped);
   }
 

@@ -17,7 +17,8 @@ export const defaultHomeStoreDeps = (): HomeStoreDeps => ({
   ads: adPlacements,
   loadFeed: earlyFeed.loadFeed,
   preparePlayer: loadPlayer,
-  push: (navigation, embedHtml, clips) => pushForResult(navigation, 'Player', { embedHtml, clips }),
+  push: (navigation, embedHtml, clips, link) =>
+    pushForResult(navigation, 'Player', { embedHtml, clips, link }),
   print,
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   privacyPolicyUrl: settings.privacyPolicyUrl,

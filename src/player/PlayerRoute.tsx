@@ -16,7 +16,12 @@ export function PlayerRoute({
   const pop = useCallback(() => navigation.pop(), [navigation]);
   return (
     <PaperProvider theme={paperTheme} settings={paperSettings}>
-      <PlayerScreen embedHtml={route.params.embedHtml} clips={route.params.clips} onPop={pop} />
+      <PlayerScreen
+        embedHtml={route.params.embedHtml}
+        clips={route.params.clips}
+        link={route.params.link}
+        onPop={pop}
+      />
     </PaperProvider>
   );
 }

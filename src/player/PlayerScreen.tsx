@@ -18,7 +18,8 @@ import {
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PlayerClip } from '@/app/navigation';
+import type { MatchLinkParams, PlayerClip } from '@/app/navigation';
+import { matchLink } from '@/feed/matchKey';
 import { PlatformWebView, type PlatformWebViewHandle } from '@/platform/webView';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
@@ -27,11 +28,14 @@ import { useStore } from '@/shared/useStore';
 import { ClipChooser } from './ClipChooser';
 import { usePlayerHistoryEntry } from './playerHistory';
 import { PlayerStore, type PlayerDeps, type PlayerState } from './PlayerStore';
+import { ShareButton } from './ShareButton';
 
 export interface PlayerScreenProps {
   embedHtml: string;
   /** Every video of the match, `embedHtml` the first; with two or more the player offers them. */
   clips?: readonly PlayerClip[];
+  /** The match shown, when the player was opened for one: its address and share button. */
+  link?: MatchLinkParams;
   /** Takes the player off the navigation stack; read once, when the player is created. */
   onPop: () => void;
   /** For tests: the store's collaborators. */
@@ -39,7 +43,7 @@ export interface PlayerScreenProps {
 }
 
 /** The full-screen highlight player: the embed on a black page, held in landscape. */
-export function PlayerScreen({ embedHtml, clips, onPop, deps }: PlayerScreenProps) {
+export function PlayerScreen({ embedHtml, clips, link, onPop, deps }: PlayerScreenProps) {
   // Read once: the screen's embed and its way off the stack do not change while it is up.
   const [store] = useState(() => new PlayerStore(embedHtml, onPop, deps));
   const { webView, isLoading, messageBar } = useStore(store);
@@ -63,7 +67,8 @@ export function PlayerScreen({ embedHtml, clips, onPop, deps }: PlayerScreenProp
   }, [store]);
 
   // A browser's Back button takes the back key's path; the close button drops the entry.
-  usePlayerHistoryEntry(() => store.onBackPress());
+  // Its entry's address names the match, so it can be copied, reloaded or opened again.
+  usePlayerHistoryEntry(() => store.onBackPress(), link ? matchLink('', link.key) : undefined);
   const closeButton = useRef<ComponentRef<typeof View>>(null);
   useKeyboardFocus(closeButton, store);
 
@@ -115,6 +120,7 @@ export function PlayerScreen({ embedHtml, clips, onPop, deps }: PlayerScreenProp
             </View>
           </Pressable>
           <ClipChooser clips={clips} store={store} />
+          {link ? <ShareButton link={link} /> : null}
         </View>
       </View>
       <ErrorBar messageBar={messageBar} />

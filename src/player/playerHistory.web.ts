@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 // The browser's Back button while the player is up takes the same path as Android's back key,
 // and the app stays. Only the player adds an entry: the splash and the home screen add none,
@@ -11,7 +11,7 @@ export interface HistoryWindow {
     readonly state: unknown;
     /** The joint session history's length: frames' own entries count too. */
     readonly length?: number;
-    pushState(state: unknown, unused: string): void;
+    pushState(state: unknown, unused: string, url?: string): void;
     back(): void;
     go?(delta: number): void;
   };
@@ -29,7 +29,7 @@ export interface PlayerHistory {
    * Adds the player's entry; `onBack` runs once if the browser's Back takes it away. The
    * returned release, for when the player goes another way, drops the entry again.
    */
-  add(onBack: () => void): () => void;
+  add(onBack: () => void, address?: string): () => void;
 }
 
 // How often a player looks for entries its frames have added (a frame's own navigation inside
@@ -160,7 +160,7 @@ export function createPlayerHistory(win: HistoryWindow, loadToken = newLoadToken
   };
 
   return {
-    add(onBack) {
+    add(onBack, address) {
       if (!listening) {
         win.addEventListener('popstate', onPopState);
         listening = true;
@@ -169,7 +169,8 @@ export function createPlayerHistory(win: HistoryWindow, loadToken = newLoadToken
       const homeKey = win.navigation?.currentEntry?.key;
       const homeLength = win.history.length;
       try {
-        win.history.pushState({ [STATE_KEY]: key }, '');
+        if (address === undefined) win.history.pushState({ [STATE_KEY]: key }, '');
+        else win.history.pushState({ [STATE_KEY]: key }, '', address);
       } catch {
         // No history to write to (a sandboxed frame): Back keeps the browser's own behaviour.
         return () => undefined;
@@ -201,14 +202,23 @@ export function createPlayerHistory(win: HistoryWindow, loadToken = newLoadToken
   };
 }
 
+/** Whether this page was loaded at a player's entry (a reload or a return to it), not a link. */
+export const openedAtPlayerEntry =
+  typeof window !== 'undefined' && typeof keyOf(window.history?.state) === 'string';
+
 const browserHistory =
   typeof window !== 'undefined' && window.history ? createPlayerHistory(window) : null;
 
-/** While the player is mounted it has its own browser-history entry; Back on it runs `onBack`. */
-export function usePlayerHistoryEntry(onBack: () => void): void {
+/**
+ * While the player is mounted it has its own browser-history entry, at `address` if given
+ * (relative to the list's); Back on it runs `onBack`. The entry below keeps the list's address.
+ */
+export function usePlayerHistoryEntry(onBack: () => void, address?: string): void {
   const latest = useRef(onBack);
   useLayoutEffect(() => {
     latest.current = onBack;
   });
-  useEffect(() => browserHistory?.add(() => latest.current()), []);
+  // The address is read once: the player's match does not change while it is up.
+  const [entryAddress] = useState(address);
+  useEffect(() => browserHistory?.add(() => latest.current(), entryAddress), [entryAddress]);
 }

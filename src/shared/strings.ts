@@ -56,11 +56,16 @@ export const strings = {
   },
   player: {
     close: 'Close player',
+    share: 'Compartir',
+    linkCopied: 'Enlace copiado',
+    shareFailed: 'No se pudo compartir',
     /** The button that shows and hides the other videos of the match. */
     clips: 'Videos del partido',
     /** A video the feed gives no title, by its place in the match (from 1). */
     untitledClip: (position: number) => `Video ${position}`,
   },
+  /** A link to a highlight that the feed no longer has. */
+  matchLinkGone: 'Este video ya no está disponible',
   live: {
     errorTitle: 'Error al cargar el contenido',
     errorFallback: 'Por favor, intenta nuevamente',

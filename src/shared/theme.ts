@@ -63,6 +63,8 @@ export const palette = {
   playerClipList: black(0.8),
   /** The mark beside the video on screen in the list of the match's videos. */
   playerClipCurrent: '#F26D42',
+  /** Short notes at the bottom of a screen (a link that is gone, a copied link). */
+  messageBar: '#323232',
 
   liveBackground: '#000000',
   /** Over the site while a page loads. */
