@@ -17,7 +17,7 @@ import { palette } from '@/shared/theme';
 
 import type { RootStackParamList } from './navigation';
 import { initialNavigationState } from './playerTestEntry';
-import { ShellShownContext } from './shellShown';
+import { ShellShownContext } from '@/shared/shellShown';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

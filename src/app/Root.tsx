@@ -19,7 +19,7 @@ import { SplashScreen } from '@/splash/SplashScreen';
 
 import { createAppShellLoader, ShellLoadFailure } from './importShell';
 import { initialNavigationState } from './playerTestEntry';
-import { ShellShownContext } from './shellShown';
+import { ShellShownContext } from '@/shared/shellShown';
 import type { ShellLoader } from './shellLoader';
 
 let shellLoader: ShellLoader = createAppShellLoader();

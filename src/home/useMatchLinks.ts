@@ -2,7 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react'
 
 import type { PushingNavigation } from '@/app/navigation';
 import { openedAtPlayerEntry } from '@/player/playerHistory';
-import { ShellShownContext } from '@/app/shellShown';
+import { ShellShownContext } from '@/shared/shellShown';
 import { incomingLinks, type IncomingLinks } from '@/platform/incomingLinks';
 
 import type { HomeStore } from './HomeStore';
