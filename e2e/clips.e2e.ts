@@ -76,8 +76,13 @@ describe("a match's other videos", () => {
     const requests = countClipRequests(page);
     await openMatch(page, THREE);
 
-    // Folded: nothing over the video but the two corner buttons.
+    // Folded: nothing over the video but the corner buttons, the chooser's beside the share
+    // button, not under it: both take their own taps.
     expect(await chooser(page).getAttribute('aria-expanded')).toBe('false');
+    const share = await page.getByTestId('player-share').boundingBox();
+    const toggle = await chooser(page).boundingBox();
+    expect(toggle!.x + toggle!.width).toBeLessThanOrEqual(share!.x);
+    expect(await page.getByRole('button', { name: 'Compartir' }).isVisible()).toBe(true);
     expect(await page.getByTestId('player-clip').count()).toBe(0);
     await chooser(page).click();
     expect(await chooser(page).getAttribute('aria-expanded')).toBe('true');

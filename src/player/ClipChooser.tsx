@@ -22,9 +22,12 @@ export function clipName(clip: PlayerClip, index: number): string {
 export function ClipChooser({
   clips,
   store,
+  besideShare = false,
 }: {
   clips: readonly PlayerClip[] | undefined;
   store: PlayerStore;
+  /** The share button holds the corner: this one goes to its left. */
+  besideShare?: boolean;
 }) {
   const { clip: current } = useStore(store);
   const [expanded, setExpanded] = useState(false);
@@ -47,7 +50,7 @@ export function ClipChooser({
         accessibilityLabel={strings.player.clips}
         aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
-        style={styles.toggleTarget}
+        style={[styles.toggleTarget, besideShare && styles.besideShare]}
       >
         <View style={styles.toggleCircle}>
           <MaterialIcons name="video-library" size={24} color={palette.white} />
@@ -113,6 +116,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  besideShare: { right: 64 },
   toggleCircle: {
     padding: 8,
     borderRadius: 20,

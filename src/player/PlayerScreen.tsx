@@ -119,7 +119,7 @@ export function PlayerScreen({ embedHtml, clips, link, onPop, deps }: PlayerScre
               <MaterialIcons name="close" size={24} color={palette.white} />
             </View>
           </Pressable>
-          <ClipChooser clips={clips} store={store} />
+          <ClipChooser clips={clips} store={store} besideShare={link !== undefined} />
           {link ? <ShareButton link={link} /> : null}
         </View>
       </View>
