@@ -1,15 +1,13 @@
+import { headTag } from '@/shared/chunkScript';
+import { HEAD_TAGS } from '@/shared/headTags';
 import { errorText, print } from '@/shared/log';
-
-// The build writes this into index.html when it has generated the worker; the development
-// server's page has none, so it never registers one.
-const SERVICE_WORKER_META = 'kickvane-service-worker';
 
 /** Registers the offline worker once the page has loaded, in production web builds only. */
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof document === 'undefined' || !('serviceWorker' in navigator)) return;
-  const url = document
-    .querySelector(`meta[name="${SERVICE_WORKER_META}"]`)
-    ?.getAttribute('content');
+  // The build writes the tag when it has generated the worker; the development server's page
+  // has none, so it never registers one.
+  const url = headTag(HEAD_TAGS.serviceWorker);
   if (!url) return;
   const register = () => {
     navigator.serviceWorker

@@ -11,8 +11,7 @@ import {
   loadChunkScript,
   type ChunkFetcher,
 } from '@/shared/chunkScript';
-
-const PLAYER_CHUNK_META = 'kickvane-player-chunk';
+import { HEAD_TAGS } from '@/shared/headTags';
 
 /** How long a tap waits for the player's chunk before it says the player failed to load. */
 export const PLAYER_LOAD_TIMEOUT_MS = 10_000;
@@ -27,7 +26,7 @@ let playerAddress: string | null | undefined;
 /** Null under the development server, whose import fetches the chunk itself. */
 function playerChunkUrl(): string | null {
   if (playerAddress === undefined && typeof document !== 'undefined') {
-    playerAddress = headTag(PLAYER_CHUNK_META) ?? (__DEV__ ? null : chunkAddressOf(importRoute));
+    playerAddress = headTag(HEAD_TAGS.playerChunk) ?? (__DEV__ ? null : chunkAddressOf(importRoute));
   }
   return playerAddress ?? null;
 }

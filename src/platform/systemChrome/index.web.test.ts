@@ -1,7 +1,7 @@
 import type { SystemChromeService } from './types';
 
 // The browser variant; under the Android preset the plain import would pick index.native.
-const web = jest.requireActual('./index.ts') as {
+const web = jest.requireActual('./index') as {
   systemChrome: SystemChromeService;
   resetSystemChromeForTests(): void;
 };

@@ -42,7 +42,7 @@ export { errorKindFromAndroidCode } from './errorKinds';
  * its own origin, a Referer (strict-origin-when-cross-origin), the permissions it asked for
  * (of autoplay, fullscreen, encrypted-media, picture-in-picture) and the page's sandbox plus
  * allow-same-origin, which a frame of another origin cannot use to reach the app (see
- * liftFrames.ts). The page counts as finished once it and each of those frames have loaded, as
+ * liftFrames.web.ts). The page counts as finished once it and each of those frames have loaded, as
  * a page's load waits for its frames. An address source of another origin keeps its own origin
  * (its scripts cannot reach the app either); one of the app's own origin is treated like HTML.
  * A lifted frame sent to the app's own origin (a redirect) finds pages that refuse to be framed
