@@ -1,23 +1,28 @@
-import type { SystemChromeService } from './types';
+import { resetSystemChromeForTests, systemChrome as chrome } from './index';
 
-// The browser variant; under the Android preset the plain import would pick index.native.
-const web = jest.requireActual('./index') as {
-  systemChrome: SystemChromeService;
-  resetSystemChromeForTests(): void;
-};
-const chrome = web.systemChrome;
+/** Sets a property of one of the page's objects for this test; restored after it. */
+const overridden: { target: object; key: string; was?: PropertyDescriptor }[] = [];
+function override(target: object, key: string, descriptor: PropertyDescriptor) {
+  overridden.push({ target, key, was: Object.getOwnPropertyDescriptor(target, key) });
+  Object.defineProperty(target, key, { configurable: true, ...descriptor });
+}
 
-type Globals = { screen?: unknown; document?: unknown; window?: unknown; navigator?: unknown };
-const g = globalThis as Globals;
-
+/** The page's window, screen and document as a browser with these abilities shows them. */
 function fakeBrowser(options: { lock?: 'works' | 'refused' | 'absent'; fullscreen?: boolean }) {
   const resizeListeners = new Set<() => void>();
-  const win = {
-    innerWidth: 1280,
-    innerHeight: 720,
-    addEventListener: (_: string, fn: () => void) => resizeListeners.add(fn),
-    removeEventListener: (_: string, fn: () => void) => resizeListeners.delete(fn),
-  };
+  const win = { innerWidth: 1280, innerHeight: 720 };
+  override(window, 'innerWidth', { get: () => win.innerWidth });
+  override(window, 'innerHeight', { get: () => win.innerHeight });
+  const addListener = window.addEventListener.bind(window);
+  const removeListener = window.removeEventListener.bind(window);
+  jest.spyOn(window, 'addEventListener').mockImplementation((type, fn, ...rest) => {
+    if (type === 'resize') resizeListeners.add(fn as () => void);
+    else addListener(type, fn, ...rest);
+  });
+  jest.spyOn(window, 'removeEventListener').mockImplementation((type, fn, ...rest) => {
+    if (type === 'resize') resizeListeners.delete(fn as () => void);
+    else removeListener(type, fn, ...rest);
+  });
   const orientation = {
     lock: jest.fn(async () => {
       if (options.lock === 'refused') throw new Error('NotSupportedError');
@@ -36,9 +41,13 @@ function fakeBrowser(options: { lock?: 'works' | 'refused' | 'absent'; fullscree
       doc.fullscreenElement = null;
     }),
   };
-  g.window = win;
-  g.screen = { orientation: options.lock === 'absent' ? {} : orientation };
-  g.document = doc;
+  override(screen, 'orientation', { value: options.lock === 'absent' ? {} : orientation });
+  override(document, 'fullscreenEnabled', { get: () => doc.fullscreenEnabled });
+  override(document, 'fullscreenElement', { get: () => doc.fullscreenElement });
+  override(document, 'exitFullscreen', { value: doc.exitFullscreen });
+  override(document.documentElement, 'requestFullscreen', {
+    value: doc.documentElement.requestFullscreen,
+  });
   const resize = (width: number, height: number) => {
     win.innerWidth = width;
     win.innerHeight = height;
@@ -47,15 +56,13 @@ function fakeBrowser(options: { lock?: 'works' | 'refused' | 'absent'; fullscree
   return { orientation, doc, resize, resizeListeners };
 }
 
-const saved: Globals = {
-  screen: g.screen,
-  document: g.document,
-  window: g.window,
-  navigator: g.navigator,
-};
 afterEach(() => {
-  Object.assign(g, saved);
-  web.resetSystemChromeForTests();
+  for (const { target, key, was } of overridden.splice(0).reverse()) {
+    if (was) Object.defineProperty(target, key, was);
+    else delete (target as Record<string, unknown>)[key];
+  }
+  jest.restoreAllMocks();
+  resetSystemChromeForTests();
 });
 
 describe('systemChrome in a browser', () => {
