@@ -26,7 +26,8 @@ let playerAddress: string | null | undefined;
 /** Null under the development server, whose import fetches the chunk itself. */
 function playerChunkUrl(): string | null {
   if (playerAddress === undefined && typeof document !== 'undefined') {
-    playerAddress = headTag(HEAD_TAGS.playerChunk) ?? (__DEV__ ? null : chunkAddressOf(importRoute));
+    playerAddress =
+      headTag(HEAD_TAGS.playerChunk) ?? (__DEV__ ? null : chunkAddressOf(importRoute));
   }
   return playerAddress ?? null;
 }

@@ -91,7 +91,9 @@ describe('a tapped card while its player loads', () => {
     expect(byAttr('data-testid', 'match-card')!.props['aria-busy']).toBe(true);
     // The card's own spinner, not its thumbnail's.
     const state = byAttr('data-testid', 'card-play-state')!;
-    expect(state.findByProps({ role: 'progressbar' }).props['aria-label']).toBe('Cargando el video');
+    expect(state.findByProps({ role: 'progressbar' }).props['aria-label']).toBe(
+      'Cargando el video',
+    );
   });
 
   it('says in an alert that the player could not be loaded', () => {
