@@ -14,7 +14,9 @@ jest.mock('@/home/HomeScreen', () => {
   };
 });
 
-// The web's loader, over a download that each test settles.
+// The web's failure view and loader, over a download that each test settles.
+jest.mock('./ShellLoadFailure', () => jest.requireActual('./ShellLoadFailure.web'));
+
 const mockEvaluations = { count: 0 };
 /** While set, every download fails at once with a 500. */
 const mockDownloads = { failing: false };
