@@ -49,6 +49,18 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The browser's files resolve imports as the web build does: `x.web.ts` before `x.ts`.
+    files: ['**/*.web.{ts,tsx}'],
+    settings: {
+      'import/resolver': {
+        typescript: {
+          project: 'tsconfig.web.json',
+          extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'],
+        },
+      },
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {

@@ -8,11 +8,8 @@ const transformFor = (preset) => {
 };
 
 // The browser's own modules (`x.web.ts`) are tested where they run: in the web preset, with a
-// DOM and react-native-web. Everything else runs as the Android build. The videos' browser
-// tests query by test id, which the testing library only does on React Native's own host
-// components: they stay on the Android project until they read the DOM, as the list's does.
-const STAY_ON_ANDROID = '/src/videos/(?!HighlightsList\\.web\\.test)';
-const WEB_TESTS = `^(?!.*${STAY_ON_ANDROID}).*\\.web\\.test\\.[jt]sx?$`;
+// DOM and react-native-web. Everything else runs as the Android build.
+const WEB_TESTS = '\\.web\\.test\\.[jt]sx?$';
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -34,7 +31,7 @@ module.exports = {
       transformIgnorePatterns: transformFor(web),
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/webSetup.ts'],
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/', STAY_ON_ANDROID],
+      testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
     },
   ],
 };

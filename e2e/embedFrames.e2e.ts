@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { MAX_LIFTED_FRAMES } from '../src/platform/webView/liftFrames';
+import { MAX_LIFTED_FRAMES } from '../src/platform/webView/liftFrames.web';
 import { buildPlayerPage } from '../src/player/playerPage';
 import {
   eventually,

@@ -61,7 +61,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 // The ad tests run on the simulated mediation SDK, as the web build does.
-jest.mock('@/platform/adSdk', () => jest.requireActual('@/platform/adSdk/index.ts'));
+jest.mock('@/platform/adSdk', () => jest.requireActual('@/platform/adSdk/index.web.ts'));
 
 // The icon font loads in the background and would update icons outside act(); tests look at an
 // icon's name, size and colour only.

@@ -11,7 +11,17 @@ import ts from 'typescript';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = path.join(ROOT, 'src');
 const OUT = path.join(ROOT, 'node_modules', '.cache', 'ts-loader');
-const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
+// Resolved as the web build resolves them: the browser's own file (`x.web.ts`) first.
+const EXTENSIONS = [
+  '.web.ts',
+  '.web.tsx',
+  '.ts',
+  '.tsx',
+  '/index.web.ts',
+  '/index.web.tsx',
+  '/index.ts',
+  '/index.tsx',
+];
 
 function resolveSource(specifier, fromFile) {
   let base;

@@ -22,11 +22,6 @@ import { importTs } from './ts-loader.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
-// Read by src/app/importShell.ts and src/app/serviceWorker.ts.
-const SHELL_CHUNK_META = 'kickvane-shell-chunk';
-// Read by src/player/importPlayer.ts.
-const PLAYER_CHUNK_META = 'kickvane-player-chunk';
-const SERVICE_WORKER_META = 'kickvane-service-worker';
 const CHUNK_DIR = '_expo/static/js/web';
 // The precached copy of index.html that answers a navigation when the network fails (any
 // static host serves index.html for it, the query ignored).
@@ -116,7 +111,7 @@ function addToHead(html, tags) {
  * head, its markup in the root element, which React's first commit empties.
  */
 export async function withFirstFrame(html) {
-  const { firstFrame } = await importTs('src/splash/firstFrame.ts');
+  const { firstFrame } = await importTs('src/splash/firstFrame.web.ts');
   const { css, html: markup } = firstFrame();
   const emptyRoot = '<div id="root"></div>';
   if (!html.includes(emptyRoot)) throw new Error('index.html has no empty <div id="root">');
@@ -128,10 +123,10 @@ export async function withFirstFrame(html) {
 
 /**
  * The watchdog that replaces the first frame with a message and a "Reintentar" when the app never
- * takes over from it (src/splash/startWatchdog.ts), watching the page's own script tags.
+ * takes over from it (src/splash/startWatchdog.web.ts), watching the page's own script tags.
  */
 export async function withStartWatchdog(html) {
-  const { startWatchdog } = await importTs('src/splash/startWatchdog.ts');
+  const { startWatchdog } = await importTs('src/splash/startWatchdog.web.ts');
   const scripts = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
   if (scripts.length === 0) throw new Error('index.html has no start-up script');
   const { css, script } = startWatchdog({ scripts });
@@ -217,12 +212,14 @@ export async function finishWebApp(outDir, env = process.env) {
 
   writeAssetLinks(outDir, env);
 
+  // The page reads the same names (src/shared/headTags.web.ts).
+  const { HEAD_TAGS } = await importTs('src/shared/headTags.web.ts');
   const indexFile = path.join(outDir, 'index.html');
   const html = addToHead(readFileSync(indexFile, 'utf8'), [
     '<meta name="description" content="Resúmenes en vídeo de los últimos partidos de fútbol y resultados en directo.">',
-    `<meta name="${SHELL_CHUNK_META}" content="${findChunk(outDir, 'App')}">`,
-    `<meta name="${PLAYER_CHUNK_META}" content="${findChunk(outDir, 'PlayerRoute')}">`,
-    `<meta name="${SERVICE_WORKER_META}" content="/sw.js">`,
+    `<meta name="${HEAD_TAGS.shellChunk}" content="${findChunk(outDir, 'App')}">`,
+    `<meta name="${HEAD_TAGS.playerChunk}" content="${findChunk(outDir, 'PlayerRoute')}">`,
+    `<meta name="${HEAD_TAGS.serviceWorker}" content="/sw.js">`,
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
   ]);

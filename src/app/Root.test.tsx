@@ -14,16 +14,17 @@ jest.mock('@/home/HomeScreen', () => {
   };
 });
 
-// The web's loader, over a download that each test settles.
+// The web's failure view and loader, over a download that each test settles.
+jest.mock('./ShellLoadFailure', () => jest.requireActual('./ShellLoadFailure.web'));
+
 const mockEvaluations = { count: 0 };
 /** While set, every download fails at once with a 500. */
 const mockDownloads = { failing: false };
 const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
-jest.mock('./importShell', () => {
+jest.mock('./appShellLoader', () => {
   const { createShellLoader } = jest.requireActual('./shellLoader');
   const { errorText, print } = jest.requireActual('@/shared/log');
   return {
-    ShellLoadFailure: jest.requireActual('./ShellLoadFailure').ShellLoadFailure,
     createAppShellLoader: () =>
       createShellLoader({
         source: {

@@ -17,8 +17,9 @@ import { strings } from '@/shared/strings';
 import { LaunchFrame } from '@/splash/LaunchFrame';
 import { SplashScreen } from '@/splash/SplashScreen';
 
-import { createAppShellLoader, ShellLoadFailure } from './importShell';
+import { createAppShellLoader } from './appShellLoader';
 import { initialNavigationState } from './playerTestEntry';
+import { ShellLoadFailure } from './ShellLoadFailure';
 import { ShellShownContext } from '@/shared/shellShown';
 import type { ShellLoader } from './shellLoader';
 

@@ -5,7 +5,7 @@
 // animates. So both are evaluated a few milliseconds at a time, each slice its own task: the
 // start-up script's run statements call __kickvaneRun instead of __r (metro.config.js) and its
 // modules go in 5 ms slices from here; the shell chunk's modules are recorded here as its script
-// defines them and walked in the page's idle time by src/app/importShell.ts. Only what plain
+// defines them and walked in the page's idle time by src/app/appShellLoader.web.ts. Only what plain
 // requires would run is evaluated, in the order they would take: a module's imports are
 // evaluated ahead of it only where its factory requires them for sure as it runs. What this
 // reads of Metro's output (the factory's parameters, the dependency map, the run statements)
@@ -375,7 +375,7 @@
     roots.push(moduleId);
   };
 
-  // For the shell's chunk (src/app/importShell.ts): records the modules that the script at `src`
+  // For the shell's chunk (src/app/appShellLoader.web.ts): records the modules that the script at `src`
   // defines while it loads, and only that script's (by document.currentScript): another chunk
   // that runs meanwhile, Firebase's say, is no part of it. end() stops recording; walk() walks
   // the chunk from its one module that none of its modules imports (./App's), and in doubt (no

@@ -285,7 +285,7 @@ type ChunkRecording = { end(): void; walk(): () => boolean };
 describe('evaluating the shell chunk ahead of its import', () => {
   /**
    * The start-up script run, then the chunk's script at /App.js defining `chunk` (and, while it
-   * loads, any `others` scripts defining theirs), recorded as importShell.ts records it.
+   * loads, any `others` scripts defining theirs), recorded as appShellLoader.web.ts records it.
    */
   function loadChunk(chunk: Graph, others: Record<string, Graph> = {}) {
     const page = setUp({ 0: { imports: [] } });

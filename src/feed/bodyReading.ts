@@ -1,9 +1,7 @@
 import type { BodyReading, Revalidation } from './fetchFeed';
 
-// In the browser a body read through its stream is handed to the page chunk by chunk on the
-// main thread; as a blob it is gathered outside the page and handed over in one piece, about
-// eight times faster for a large feed.
-export const DEFAULT_BODY_READING: BodyReading = 'blob';
+// Expo's fetch streams its body; its blob() copies the body through base64.
+export const DEFAULT_BODY_READING: BodyReading = 'stream';
 
-// A cache mode adds no header of ours, so a cross-origin feed needs no preflight.
-export const DEFAULT_REVALIDATION: Revalidation = 'cache-mode';
+// Expo's fetch ignores the cache mode; OkHttp's cache under it honours the request header.
+export const DEFAULT_REVALIDATION: Revalidation = 'header';

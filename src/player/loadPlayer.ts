@@ -1,6 +1,7 @@
 // The player, with Paper (which only the player draws), is loaded apart: on the web it is a
 // chunk of its own, fetched once the list is on screen, so that the first card waits for none
-// of it. A tap loads (runs) it first.
+// of it. A tap loads (runs) it first. The one way in for the app (its prefetch, its player
+// route, HomeStore's preparePlayer); importPlayer.web.ts and importPlayer.ts do each build's part.
 import { importPlayer } from './importPlayer';
 
 export { prefetchPlayer } from './importPlayer';

@@ -1,5 +1,5 @@
 // Where the splash's three wave layers sit and how they look. The screen and the page's static
-// first frame (firstFrame.ts) both draw from this, so the two cannot drift apart.
+// first frame (firstFrame.web.ts) both draw from this, so the two cannot drift apart.
 import { wavePhase } from './splashTimeline';
 
 /** The height of the area one wave swings in; its baseline is the middle. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { FootballMatch } from '@/feed/match';
 
-import { MatchCard } from './MatchCard.web';
+import { MatchCard } from './MatchCard';
 import { PlayRequestContext, type PlayRequest } from './playRequest';
 
 // The browser's card is plain DOM; here its elements are rendered as the host elements they are
@@ -89,7 +89,11 @@ describe('a tapped card while its player loads', () => {
   it('is busy, with a spinner named for screen readers', () => {
     showIn({ match: tapped, phase: 'loading' }, tapped);
     expect(byAttr('data-testid', 'match-card')!.props['aria-busy']).toBe(true);
-    expect(byAttr('role', 'progressbar')!.props['aria-label']).toBe('Cargando el video');
+    // The card's own spinner, not its thumbnail's.
+    const state = byAttr('data-testid', 'card-play-state')!;
+    expect(state.findByProps({ role: 'progressbar' }).props['aria-label']).toBe(
+      'Cargando el video',
+    );
   });
 
   it('says in an alert that the player could not be loaded', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { Thumbnail } from './Thumbnail.web';
+import { Thumbnail } from './Thumbnail';
 
 // The browser's thumbnail is plain DOM whose load and fade states live on the image area's
 // attributes, and an IntersectionObserver says whether the area is on screen. Here the DOM
@@ -105,7 +105,7 @@ describe('the web thumbnail', () => {
       expect(area().attributes).toEqual(new Set(['data-instant', 'data-loaded']));
       load();
       act(() => jest.advanceTimersByTime(60_000));
-      expect(screen.queryByTestId('thumbnail-error')).toBeNull();
+      expect(byTestId('thumbnail-error')).toBeNull();
       expect(area().attributes).toEqual(new Set(['data-instant', 'data-loaded']));
     } finally {
       jest.useRealTimers();
@@ -128,9 +128,9 @@ describe('the web thumbnail', () => {
     try {
       const { area } = show(<Thumbnail uri={URI} recyclingKey="0:a" />);
       act(() => jest.advanceTimersByTime(29_999));
-      expect(screen.queryByTestId('thumbnail-error')).toBeNull();
+      expect(byTestId('thumbnail-error')).toBeNull();
       happen();
-      expect(screen.getByTestId('thumbnail-error')).toBeTruthy();
+      expect(byTestId('thumbnail-error')).toBeTruthy();
       expect(byTestId('thumbnail-image')).toBeNull();
       expect(byTestId('thumbnail-placeholder')).toBeNull();
       expect(area().attributes.has('data-loaded')).toBe(false);
@@ -146,7 +146,7 @@ describe('the web thumbnail', () => {
       act(() => answer(area(), true));
       load();
       act(() => jest.advanceTimersByTime(60_000));
-      expect(screen.queryByTestId('thumbnail-error')).toBeNull();
+      expect(byTestId('thumbnail-error')).toBeNull();
       expect(area().attributes.has('data-loaded')).toBe(true);
     } finally {
       jest.useRealTimers();
@@ -155,7 +155,7 @@ describe('the web thumbnail', () => {
 
   it('shows the error view at once for an empty address', () => {
     show(<Thumbnail uri="" recyclingKey="0:a" />);
-    expect(screen.getByTestId('thumbnail-error')).toBeTruthy();
+    expect(byTestId('thumbnail-error')).toBeTruthy();
     expect(byTestId('thumbnail-image')).toBeNull();
   });
 

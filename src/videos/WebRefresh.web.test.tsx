@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-// Jest runs the Android build; the browser's file is loaded by its own name.
-import { useWebTouchPull } from './WebRefresh.web';
+import { useWebTouchPull } from './WebRefresh';
 
 function PullArea({ scrollY, onPull }: { scrollY: number; onPull: () => void }) {
   const handlers = useWebTouchPull({ current: scrollY }, onPull);
@@ -11,7 +10,8 @@ function PullArea({ scrollY, onPull }: { scrollY: number; onPull: () => void }) 
 
 /** A finger that goes down at y 100 and moves down by `distance` before it lifts. */
 function pull(distance: number) {
-  const area = screen.getByTestId('pull-area');
+  // React Native Web draws the view as a <div data-testid>.
+  const area = screen.UNSAFE_getByProps({ 'data-testid': 'pull-area' });
   fireEvent(area, 'touchStart', { nativeEvent: { touches: [{ pageY: 100 }] } });
   fireEvent(area, 'touchMove', { nativeEvent: { touches: [{ pageY: 100 + distance / 2 }] } });
   fireEvent(area, 'touchMove', { nativeEvent: { touches: [{ pageY: 100 + distance }] } });

@@ -1,36 +1,16 @@
-import type { FirebaseApp } from 'firebase/app';
+import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
+import { getApp } from '@react-native-firebase/app';
 
-import { settings } from '@/config/settings';
+import type { Analytics } from './types';
 
-import type { Analytics, RecordedEvent } from './types';
-
-export type { Analytics, RecordedEvent } from './types';
-
-/** Events logged by this process; what the web build records when no Firebase web app is set. */
-export const recordedEvents: RecordedEvent[] = [];
-
-let app: FirebaseApp | null = null;
+export type { Analytics } from './types';
 
 export const analytics: Analytics = {
   async initializeDefaultApp() {
-    const config = settings.firebaseWebConfig;
-    if (config === null) return;
-    const { startFirebase } = await import('./firebaseWeb');
-    app = startFirebase(config);
+    // The default app is created natively from google-services.json; getting it confirms it.
+    getApp();
   },
   async logEvent(name) {
-    recordedEvents.push({ name });
-    exposeForTests();
-    if (app === null) return;
-    const { logFirebaseEvent } = await import('./firebaseWeb');
-    await logFirebaseEvent(app, name);
+    await logEvent(getAnalytics(getApp()), name);
   },
 };
-
-// The browser tests read what was logged; production builds expose nothing.
-function exposeForTests(): void {
-  if (!settings.production && typeof window !== 'undefined') {
-    (window as unknown as { __kickvaneAnalytics?: RecordedEvent[] }).__kickvaneAnalytics =
-      recordedEvents;
-  }
-}

@@ -1,120 +1,75 @@
-import type { SystemChromeService } from './types';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Dimensions } from 'react-native';
 
-// The browser variant; under the Android preset the plain import would pick index.native.
-const web = jest.requireActual('./index.ts') as {
-  systemChrome: SystemChromeService;
-  resetSystemChromeForTests(): void;
-};
-const chrome = web.systemChrome;
+import { systemChrome } from './index';
 
-type Globals = { screen?: unknown; document?: unknown; window?: unknown; navigator?: unknown };
-const g = globalThis as Globals;
+jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));
+const { setStatusBarHidden } = jest.requireMock('expo-status-bar');
 
-function fakeBrowser(options: { lock?: 'works' | 'refused' | 'absent'; fullscreen?: boolean }) {
-  const resizeListeners = new Set<() => void>();
-  const win = {
-    innerWidth: 1280,
-    innerHeight: 720,
-    addEventListener: (_: string, fn: () => void) => resizeListeners.add(fn),
-    removeEventListener: (_: string, fn: () => void) => resizeListeners.delete(fn),
-  };
-  const orientation = {
-    lock: jest.fn(async () => {
-      if (options.lock === 'refused') throw new Error('NotSupportedError');
-    }),
-    unlock: jest.fn(),
-  };
-  const doc = {
-    fullscreenEnabled: options.fullscreen ?? false,
-    fullscreenElement: null as unknown,
-    documentElement: {
-      requestFullscreen: jest.fn(async () => {
-        doc.fullscreenElement = doc.documentElement;
-      }),
-    },
-    exitFullscreen: jest.fn(async () => {
-      doc.fullscreenElement = null;
-    }),
-  };
-  g.window = win;
-  g.screen = { orientation: options.lock === 'absent' ? {} : orientation };
-  g.document = doc;
-  const resize = (width: number, height: number) => {
-    win.innerWidth = width;
-    win.innerHeight = height;
-    resizeListeners.forEach((fn) => fn());
-  };
-  return { orientation, doc, resize, resizeListeners };
+const { OrientationLock } = ScreenOrientation;
+const TALL = { width: 400, height: 800, scale: 2, fontScale: 1 };
+const WIDE = { width: 800, height: 400, scale: 2, fontScale: 1 };
+
+function setWindow(size: typeof TALL) {
+  Dimensions.set({ window: size, screen: size });
 }
 
-const saved: Globals = {
-  screen: g.screen,
-  document: g.document,
-  window: g.window,
-  navigator: g.navigator,
-};
-afterEach(() => {
-  Object.assign(g, saved);
-  web.resetSystemChromeForTests();
+beforeEach(() => {
+  jest.clearAllMocks();
+  setWindow(TALL);
 });
 
-describe('systemChrome in a browser', () => {
-  it('resolves everything on a browser that allows nothing', async () => {
-    const { doc } = fakeBrowser({ lock: 'absent', fullscreen: false });
-    await expect(
-      chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
-    ).resolves.toBeUndefined();
-    await expect(chrome.setEnabledSystemUIMode('immersiveSticky', [])).resolves.toBeUndefined();
-    expect(doc.documentElement.requestFullscreen).not.toHaveBeenCalled();
-    // Nothing can turn, so there is nothing to wait for.
-    await expect(chrome.waitForOrientation(['portraitUp'], 60_000)).resolves.toBe(false);
+describe('systemChrome on Android', () => {
+  it('locks the orientations as one lock, and unlocks for the default', async () => {
+    const lock = jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
+    const unlock = jest.spyOn(ScreenOrientation, 'unlockAsync').mockResolvedValue();
+    await systemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+    await systemChrome.setPreferredOrientations(['portraitUp']);
+    await systemChrome.setPreferredOrientations([]);
+    expect(lock.mock.calls).toEqual([[OrientationLock.LANDSCAPE], [OrientationLock.PORTRAIT_UP]]);
+    expect(unlock).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused lock does not reject; it is tried again once the document is full screen', async () => {
-    const { orientation, doc } = fakeBrowser({ lock: 'refused', fullscreen: true });
-    await expect(
-      chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
-    ).resolves.toBeUndefined();
-    orientation.lock.mockResolvedValue(undefined);
-    await chrome.setEnabledSystemUIMode('immersiveSticky', []);
-    expect(doc.documentElement.requestFullscreen).toHaveBeenCalledTimes(1);
-    expect(orientation.lock.mock.calls).toEqual([['landscape'], ['landscape']]);
-    // Already full screen: not asked again.
-    await chrome.setEnabledSystemUIMode('immersiveSticky', []);
-    expect(doc.documentElement.requestFullscreen).toHaveBeenCalledTimes(1);
-    await chrome.setEnabledSystemUIMode('manual', ['top', 'bottom']);
-    expect(doc.exitFullscreen).toHaveBeenCalledTimes(1);
-    expect(doc.fullscreenElement).toBeNull();
+  it('never rejects, even when the activity is gone', async () => {
+    jest.spyOn(ScreenOrientation, 'lockAsync').mockRejectedValue(new Error('no activity'));
+    jest.mocked(NavigationBar.setVisibilityAsync).mockRejectedValueOnce(new Error('no window'));
+    await expect(systemChrome.setPreferredOrientations(['portraitUp'])).resolves.toBeUndefined();
+    await expect(systemChrome.setEnabledSystemUIMode('immersiveSticky')).resolves.toBeUndefined();
   });
 
-  it('full screen refused without a user gesture still resolves', async () => {
-    const { doc } = fakeBrowser({ lock: 'works', fullscreen: true });
-    doc.documentElement.requestFullscreen.mockRejectedValueOnce(
-      new TypeError('Permissions check failed'),
-    );
-    await expect(chrome.setEnabledSystemUIMode('immersiveSticky')).resolves.toBeUndefined();
+  it.each<[Parameters<typeof systemChrome.setEnabledSystemUIMode>, boolean, string]>([
+    [['immersiveSticky', []], true, 'hidden'],
+    [['manual', ['top', 'bottom']], false, 'visible'],
+    [['manual', ['top']], false, 'hidden'],
+    [['manual', ['bottom']], true, 'visible'],
+    [['manual', []], true, 'hidden'],
+  ])('%j: status bar hidden %s, navigation bar %s', async (args, statusHidden, navigation) => {
+    await systemChrome.setEnabledSystemUIMode(...args);
+    expect(setStatusBarHidden).toHaveBeenCalledWith(statusHidden, 'none');
+    // Every call reaches the native module, however often the same value is asked for.
+    expect(NavigationBar.setVisibilityAsync).toHaveBeenCalledWith(navigation);
   });
 
-  it('with a held lock, waits for the viewport to turn or for the time-out', async () => {
+  it('waits for the display to turn, or gives up after the time-out', async () => {
     jest.useFakeTimers();
     try {
-      const { orientation, resize, resizeListeners } = fakeBrowser({ lock: 'works' });
-      await chrome.setPreferredOrientations(['portraitUp']);
-      expect(orientation.lock).toHaveBeenCalledWith('portrait-primary');
-      const turned = chrome.waitForOrientation(['portraitUp'], 1000);
-      resize(720, 1280);
+      await expect(systemChrome.waitForOrientation(['portraitUp'], 1000)).resolves.toBe(true);
+
+      const turned = systemChrome.waitForOrientation(['landscapeLeft', 'landscapeRight'], 1000);
+      setWindow(TALL); // a change that is not the turn asked for
+      jest.advanceTimersByTime(500);
+      setWindow(WIDE);
       await expect(turned).resolves.toBe(true);
-      expect(resizeListeners.size).toBe(0);
 
-      await chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
-      resize(1280, 720);
-      const never = chrome.waitForOrientation(['portraitUp'], 1000);
-      jest.advanceTimersByTime(1000);
+      const never = systemChrome.waitForOrientation(['portraitUp'], 1000);
+      jest.advanceTimersByTime(999);
+      let settled: boolean | undefined;
+      void never.then((v) => (settled = v));
+      await Promise.resolve();
+      expect(settled).toBeUndefined();
+      jest.advanceTimersByTime(1);
       await expect(never).resolves.toBe(false);
-      expect(resizeListeners.size).toBe(0);
-
-      await chrome.setPreferredOrientations([]);
-      expect(orientation.unlock).toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }

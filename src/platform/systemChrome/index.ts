@@ -1,144 +1,76 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { Dimensions, type ScaledSize } from 'react-native';
+
 import { orientationLockFor, showsOrientation, type OrientationLockName } from './mapping';
-import type { DeviceOrientation, SystemChromeService } from './types';
+import type { SystemChromeService } from './types';
 
 export type * from './types';
 
-/*
- * In a browser: the Screen Orientation API for orientations and the Fullscreen API for the
- * system bars (hidden bars = the document shown full screen). Browsers allow an orientation
- * lock only in full screen, mostly on mobile, and full screen only after a user gesture;
- * whatever the browser refuses is skipped, and every call still resolves.
- */
+const { OrientationLock } = ScreenOrientation;
 
-type WebLock =
-  | 'portrait-primary'
-  | 'portrait-secondary'
-  | 'portrait'
-  | 'landscape-primary'
-  | 'landscape-secondary'
-  | 'landscape';
-
-const WEB_LOCKS: Record<Exclude<OrientationLockName, 'unlocked'>, WebLock> = {
-  portraitUp: 'portrait-primary',
-  portraitDown: 'portrait-secondary',
-  portrait: 'portrait',
-  landscapeLeft: 'landscape-primary',
-  landscapeRight: 'landscape-secondary',
-  landscape: 'landscape',
+// LANDSCAPE is sensorLandscape: both landscape rotations. The single ones are one rotation
+// each, as on the other platforms' "left"/"right".
+const LOCKS: Record<Exclude<OrientationLockName, 'unlocked'>, ScreenOrientation.OrientationLock> = {
+  portraitUp: OrientationLock.PORTRAIT_UP,
+  portraitDown: OrientationLock.PORTRAIT_DOWN,
+  portrait: OrientationLock.PORTRAIT,
+  landscapeLeft: OrientationLock.LANDSCAPE_LEFT,
+  landscapeRight: OrientationLock.LANDSCAPE_RIGHT,
+  landscape: OrientationLock.LANDSCAPE,
 };
 
-interface LockableOrientation {
-  lock?: (lock: WebLock) => Promise<void>;
-  unlock?: () => void;
-  addEventListener?: ScreenOrientation['addEventListener'];
-  removeEventListener?: ScreenOrientation['removeEventListener'];
+async function setNavigationBarHidden(hidden: boolean): Promise<void> {
+  // Not NavigationBar.setHidden: it skips a call whose value matches its own cache, and a
+  // web view's full-screen mode changes the bars behind that cache's back.
+  await NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible');
 }
 
-function screenOrientation(): LockableOrientation | undefined {
-  return typeof screen !== 'undefined'
-    ? (screen.orientation as LockableOrientation | undefined)
-    : undefined;
-}
-
-function hasDocument(): boolean {
-  return typeof document !== 'undefined';
-}
-
-function viewportSize(): { width: number; height: number } | undefined {
-  if (typeof window === 'undefined') return undefined;
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-let wantedLock: OrientationLockName = 'unlocked';
-// Whether the browser took the last lock; a refused lock turns nothing, so nothing to wait for.
-let lockHeld = false;
-
-async function applyLock(): Promise<void> {
-  const orientation = screenOrientation();
-  lockHeld = false;
-  try {
-    if (wantedLock === 'unlocked') {
-      orientation?.unlock?.();
-      return;
-    }
-    if (typeof orientation?.lock !== 'function') return;
-    await orientation.lock(WEB_LOCKS[wantedLock]);
-    lockHeld = true;
-  } catch {
-    // NotSupportedError outside full screen or on desktop browsers.
-  }
-}
-
-async function enterFullscreen(): Promise<void> {
-  if (!hasDocument() || document.fullscreenElement) return;
-  const root = document.documentElement;
-  if (!document.fullscreenEnabled || typeof root.requestFullscreen !== 'function') return;
-  // Without a recent user gesture the request fails anyway, with a console warning.
-  const activation = typeof navigator !== 'undefined' ? navigator.userActivation : undefined;
-  if (activation && !activation.isActive) return;
-  try {
-    await root.requestFullscreen({ navigationUI: 'hide' });
-  } catch {
-    // Refused without a user gesture.
-    return;
-  }
-  // Mobile browsers allow the lock only now.
-  if (wantedLock !== 'unlocked') await applyLock();
-}
-
-async function exitFullscreen(): Promise<void> {
-  if (!hasDocument() || !document.fullscreenElement) return;
-  try {
-    await document.exitFullscreen();
-  } catch {
-    // Already left, e.g. by the Escape key.
-  }
-}
-
+/** Android: expo-screen-orientation, expo-status-bar and expo-navigation-bar. */
 export const systemChrome: SystemChromeService = {
   async setPreferredOrientations(orientations) {
-    wantedLock = orientationLockFor(orientations);
-    await applyLock();
+    const lock = orientationLockFor(orientations);
+    try {
+      if (lock === 'unlocked') await ScreenOrientation.unlockAsync();
+      else await ScreenOrientation.lockAsync(LOCKS[lock]);
+    } catch {
+      // The activity may be gone (app in the background): nothing to hold.
+    }
   },
 
   async setEnabledSystemUIMode(mode, overlays = []) {
-    if (mode === 'immersiveSticky' || overlays.length === 0) await enterFullscreen();
-    else await exitFullscreen();
+    const showTop = mode === 'manual' && overlays.includes('top');
+    const showBottom = mode === 'manual' && overlays.includes('bottom');
+    try {
+      // Both calls set the swipe-to-show-transiently behaviour when they hide a bar.
+      setStatusBarHidden(!showTop, 'none');
+      await setNavigationBarHidden(!showBottom);
+    } catch {
+      // As above: no window to change.
+    }
   },
 
-  waitForOrientation(orientations: DeviceOrientation[], timeoutMs: number) {
-    return new Promise<boolean>((resolve) => {
-      const size = viewportSize();
-      if (!size) {
-        resolve(false);
-        return;
-      }
-      if (showsOrientation(size, orientations)) {
+  waitForOrientation(orientations, timeoutMs) {
+    return new Promise((resolve) => {
+      if (showsOrientation(Dimensions.get('window'), orientations)) {
         resolve(true);
         return;
       }
-      if (!lockHeld || typeof window === 'undefined') {
+      // expo-screen-orientation's own change events are built on the same Dimensions event.
+      const subscription = Dimensions.addEventListener(
+        'change',
+        ({ window }: { window: ScaledSize; screen: ScaledSize }) => {
+          if (!showsOrientation(window, orientations)) return;
+          clearTimeout(timer);
+          subscription.remove();
+          resolve(true);
+        },
+      );
+      const timer = setTimeout(() => {
+        subscription.remove();
         resolve(false);
-        return;
-      }
-      const onResize = () => {
-        const now = viewportSize();
-        if (!now || !showsOrientation(now, orientations)) return;
-        finish(true);
-      };
-      const finish = (turned: boolean) => {
-        clearTimeout(timer);
-        window.removeEventListener('resize', onResize);
-        resolve(turned);
-      };
-      window.addEventListener('resize', onResize);
-      const timer = setTimeout(() => finish(false), timeoutMs);
+      }, timeoutMs);
     });
   },
 };
-
-/** For tests: forgets the last lock. */
-export function resetSystemChromeForTests(): void {
-  wantedLock = 'unlocked';
-  lockHeld = false;
-}

@@ -1,5 +1,4 @@
 import {
-  createElement,
   forwardRef,
   useEffect,
   useImperativeHandle,
@@ -8,277 +7,240 @@ import {
   useRef,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
-import { liftFrames, type LiftedPage } from './liftFrames';
-import type { PlatformWebViewHandle, PlatformWebViewProps, WebViewSource } from './types';
+import { errorKindFromAndroidCode } from './errorKinds';
+import { PageLoadTracker } from './pageLoadTracker';
+import type { PlatformWebViewHandle, PlatformWebViewProps, WebResourceError } from './types';
 
 export type * from './types';
 export { errorKindFromAndroidCode } from './errorKinds';
 
-/*
- * The app's web view in a browser: an iframe.
- *
- * What a browser gives the parent of a frame, and so what this view reports:
- * - page started: when the source is set (the frame starts loading it);
- * - page finished: the frame's load event. It fires after every navigation inside the frame
- *   as well, with no matching start, and also for pages the frame refused to show
- *   (X-Frame-Options, refused connections): a load event is no proof of success.
- *
- * - a page that cannot be reached: the frame's error event never fires and a cross-origin
- *   frame cannot be inspected, so an address source is probed with a no-cors HEAD request
- *   when it is set; a network failure or no answer within 30 s is a connect error of the page.
- *
- * What it cannot give for a cross-origin or sandboxed frame, and so what this view never
- * reports: progress, navigation requests (the frame navigates unfiltered), URL changes,
- * errors of resources, render process loss, and the frame's history (canGoBack answers false
- * and goBack does nothing, since the top window's history.back() could take the app itself
- * back). Nor can it replace the user agent or stop a load.
- *
- * Sandbox: an HTML source runs scripts but gets an opaque origin (no allow-same-origin next
- * to allow-scripts), so it cannot reach the app's document, storage or cookies; frames inside
- * it inherit the same limits. Its frames of other origins in the markup (a video host's player)
- * are therefore lifted out of it and drawn over it by this view (the first few the page would
- * show; hidden and pixel-sized ones stay in it, under them), in document order, each with
- * its own origin, a Referer (strict-origin-when-cross-origin), the permissions it asked for
- * (of autoplay, fullscreen, encrypted-media, picture-in-picture) and the page's sandbox plus
- * allow-same-origin, which a frame of another origin cannot use to reach the app (see
- * liftFrames.ts). The page counts as finished once it and each of those frames have loaded, as
- * a page's load waits for its frames. An address source of another origin keeps its own origin
- * (its scripts cannot reach the app either); one of the app's own origin is treated like HTML.
- * A lifted frame sent to the app's own origin (a redirect) finds pages that refuse to be framed
- * (the host's frame-ancestors 'none'): it would otherwise hold the app with the app's origin.
- * None may navigate the app's window or open dialogs. A view locked to a navigation handler
- * gets no pop-ups either (target=_blank and window.open do nothing), since nothing could
- * filter them.
+// How long a history query waits, after a goBack, for the view to report where it went.
+export const BACK_ANSWER_TIMEOUT_MS = 1000;
+
+/**
+ * The view's "can go back", which the library only sends with its events: right after a
+ * goBack the last value is stale until the traversal commits, so a query then waits for the
+ * traversal's own event (or, should none come, a moment).
  */
+class HistoryAnswer {
+  private value = false;
+  private waiting: ((canGoBack: boolean) => void)[] | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
-const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-presentation';
-// WebViewClient.ERROR_CONNECT, the kind a refused or failed connection has on Android.
-const CONNECT_ERROR_CODE = -6;
-const FRAME_PERMISSIONS = 'fullscreen; autoplay; encrypted-media; picture-in-picture';
+  /** Any event's value; `committed` for the one a traversal gives when it commits. */
+  report(canGoBack: boolean, committed: boolean): void {
+    this.value = canGoBack;
+    if (committed) this.answer();
+  }
 
-const appOrigin = () => (typeof window !== 'undefined' ? window.location?.origin : undefined);
+  wentBack(): void {
+    if (this.waiting !== null) return;
+    this.waiting = [];
+    this.timer = setTimeout(() => this.answer(), BACK_ANSWER_TIMEOUT_MS);
+  }
 
-function isOtherOrigin(uri: string): boolean {
-  try {
-    const here = appOrigin();
-    return new URL(uri, here).origin !== here;
-  } catch {
-    return false;
+  canGoBack(): Promise<boolean> {
+    const waiting = this.waiting;
+    if (waiting === null) return Promise.resolve(this.value);
+    return new Promise((resolve) => waiting.push(resolve));
+  }
+
+  answer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const waiting = this.waiting ?? [];
+    this.waiting = null;
+    waiting.forEach((resolve) => resolve(this.value));
   }
 }
 
-const LOCKED_SANDBOX = 'allow-scripts allow-forms allow-presentation';
-const REFERRER_POLICY = 'strict-origin-when-cross-origin';
-// The onLoad key of the page's own frame; lifted frames count from 0.
-const PAGE_FRAME = -1;
-const LIFTED_FRAME_STYLE = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  border: 0,
-  display: 'block',
-} as const;
+// Every address passes the library's own origin test, so the navigation handler alone decides.
+const ALL_ORIGINS = ['*'];
 
-let pagesShown = 0;
-
-/** An HTML source as the frame shows it: its frames of other origins lifted out. */
-function liftedPage(
-  html: string,
-  { locked, allowsFullscreenContent }: { locked: boolean; allowsFullscreenContent: boolean },
-): LiftedPage {
-  const origin = appOrigin();
-  if (origin === undefined || typeof document === 'undefined') return { page: html, frames: [] };
-  return liftFrames(html, {
-    baseUrl: document.baseURI,
-    appOrigin: origin,
-    sandbox: `${locked ? LOCKED_SANDBOX : BASE_SANDBOX} allow-same-origin`,
-    fullScreen: allowsFullscreenContent,
-  });
-}
-
-/** The sandbox tokens for a source; exported for tests. */
-export function sandboxFor(source: WebViewSource, { locked = false } = {}): string {
-  const base = locked ? LOCKED_SANDBOX : BASE_SANDBOX;
-  if ('uri' in source && isOtherOrigin(source.uri)) return `${base} allow-same-origin`;
-  return base;
-}
-
-export const PROBE_TIMEOUT_MS = 30_000;
-
-export interface ReachabilityProbe {
-  /** Null once the address answered (any answer) or the probe was cancelled; else the failure. */
-  readonly result: Promise<string | null>;
-  cancel(): void;
-}
+// The page's full-screen state, reported through the library's message channel. Reports are
+// fixed strings; anything else a page posts is ignored.
+const FULL_SCREEN_ON = 'kickvane:fullscreen:1';
+const FULL_SCREEN_OFF = 'kickvane:fullscreen:0';
+const FULL_SCREEN_REPORTER = `(function () {
+  var report = function () {
+    var shown = document.fullscreenElement || document.webkitFullscreenElement;
+    window.ReactNativeWebView.postMessage(shown ? '${FULL_SCREEN_ON}' : '${FULL_SCREEN_OFF}');
+  };
+  document.addEventListener('fullscreenchange', report);
+  document.addEventListener('webkitfullscreenchange', report);
+})();
+true;`;
+const EXIT_FULL_SCREEN = `(function () {
+  if (document.fullscreenElement && document.exitFullscreen) document.exitFullscreen();
+  else if (document.webkitFullscreenElement && document.webkitExitFullscreen) document.webkitExitFullscreen();
+})();
+true;`;
 
 /**
- * Asks whether `uri` answers at all: a no-cors HEAD request (the answer stays opaque; a frame's
- * own load is no proof, it fires for error pages too). A network failure, or no answer within
- * the time-out, gives the browser's message.
+ * The app's web view on Android: react-native-webview over the Android System WebView.
+ *
+ * No bridge into the page but the full-screen report above, when it is asked for. Without a
+ * navigation handler it keeps the library's defaults: its origin list (pages may only load http and https; any other
+ * scheme is handed to the system) and pop-ups (target=_blank, window.open) opened outside the
+ * app. With a handler the view is locked to it: the origin list takes every address, since
+ * the library would otherwise hand market:, intent:, tel: and custom schemes to the system
+ * without asking, and pop-ups load in this view, where they are navigation requests too.
  */
-export function probeReachability(
-  uri: string,
-  {
-    fetchImpl = (input: string, init: RequestInit) => fetch(input, init),
-    timeoutMs = PROBE_TIMEOUT_MS,
-  }: {
-    fetchImpl?: (input: string, init: RequestInit) => Promise<unknown>;
-    timeoutMs?: number;
-  } = {},
-): ReachabilityProbe {
-  const abort = new AbortController();
-  let cancelled = false;
-  const timer = setTimeout(
-    () => abort.abort(new DOMException('signal timed out', 'TimeoutError')),
-    timeoutMs,
-  );
-  const result = Promise.resolve()
-    .then(() =>
-      fetchImpl(uri, {
-        method: 'HEAD',
-        mode: 'no-cors',
-        cache: 'no-store',
-        credentials: 'omit',
-        signal: abort.signal,
-      }),
-    )
-    .then(
-      () => null,
-      (error: unknown) =>
-        cancelled ? null : error instanceof Error ? error.message : String(error),
-    )
-    .finally(() => clearTimeout(timer));
-  return {
-    result,
-    cancel() {
-      cancelled = true;
-      clearTimeout(timer);
-      abort.abort();
-    },
-  };
-}
-
 export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebViewProps>(
   function PlatformWebView(props, ref) {
-    const { source, backgroundColor, allowsFullscreenContent = true, style, testID } = props;
+    const {
+      source,
+      javaScriptEnabled = true,
+      backgroundColor,
+      userAgent,
+      allowsFullscreenContent = true,
+      style,
+      testID,
+    } = props;
     // Callbacks arrive after commit; they always reach the props of the last render.
     const latest = useRef(props);
     useLayoutEffect(() => {
       latest.current = props;
     });
+    const webView = useRef<WebView>(null);
+    const history = useMemo(() => new HistoryAnswer(), []);
+    // Gone, the view answers what it last knew.
+    useEffect(() => () => history.answer(), [history]);
 
-    const html = 'html' in source ? source.html : undefined;
-    const uri = 'uri' in source ? source.uri : undefined;
-    const address = html !== undefined ? 'about:srcdoc' : (uri ?? 'about:blank');
-    const locked = props.onNavigationRequest !== undefined;
-    const lifted = useMemo(
-      () => (html === undefined ? null : liftedPage(html, { locked, allowsFullscreenContent })),
-      [html, locked, allowsFullscreenContent],
+    const tracker = useMemo(
+      () =>
+        new PageLoadTracker(
+          (url) => latest.current.onPageStarted?.(url),
+          (url) => latest.current.onPageFinished?.(url),
+        ),
+      [],
     );
-    // A new page never reuses a lifted frame (and its history) of the last one.
-    const pageKey = useMemo(() => (html === undefined ? 0 : ++pagesShown), [html]);
-    // Frames of this source that have not loaded yet; the page has finished once none is left.
-    const unloaded = useRef<Set<number> | null>(null);
-    const loaded = (frame: number) => {
-      const waiting = unloaded.current;
-      if (waiting === null) {
-        // Later loads of the page itself are navigations inside it; of a lifted frame, its own.
-        if (frame === PAGE_FRAME) latest.current.onPageFinished?.(address);
-        return;
-      }
-      waiting.delete(frame);
-      if (waiting.size > 0) return;
-      unloaded.current = null;
-      latest.current.onPageFinished?.(address);
-    };
 
     useImperativeHandle(
       ref,
       () => ({
-        canGoBack: () => Promise.resolve(false),
-        goBack: () => undefined,
-        stopLoading: () => undefined,
+        exitFullScreen: () => webView.current?.injectJavaScript(EXIT_FULL_SCREEN),
+        canGoBack: () => history.canGoBack(),
+        goBack: () => {
+          if (!webView.current) return;
+          webView.current.goBack();
+          history.wentBack();
+        },
+        stopLoading: () => webView.current?.stopLoading(),
       }),
-      [],
+      [history],
     );
 
-    // Layout effect: runs before the frame can fire load for the new source.
+    const locked = props.onNavigationRequest !== undefined;
+    const html = 'html' in source ? source.html : undefined;
+    const baseUrl = 'html' in source ? source.baseUrl : undefined;
+    const uri = 'uri' in source ? source.uri : undefined;
+    // A new source object on every render could make the view load again.
+    const nativeSource = useMemo(() => {
+      if (html === undefined) return { uri: uri ?? 'about:blank', method: 'GET' };
+      return baseUrl === undefined ? { html } : { html, baseUrl };
+    }, [html, baseUrl, uri]);
+
+    // The engine's first events of a load can come after its end (a fast page): the load is
+    // under way from the moment the source is handed over.
     useLayoutEffect(() => {
-      unloaded.current = new Set([PAGE_FRAME, ...(lifted?.frames.map((_, i) => i) ?? [])]);
-      latest.current.onPageStarted?.(address);
-      // The frames a page lifts follow from its text alone.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [html, uri, address]);
+      tracker.sourceSet(uri ?? baseUrl ?? 'about:blank');
+    }, [tracker, html, baseUrl, uri]);
 
-    const probes = props.onWebResourceError !== undefined && uri !== undefined;
-    useEffect(() => {
-      if (!probes || uri === undefined) return;
-      const probe = probeReachability(uri);
-      let current = true;
-      void probe.result.then((failure) => {
-        if (!current || failure === null) return;
-        latest.current.onWebResourceError?.({
-          description: failure,
-          kind: 'connect',
-          errorCode: CONNECT_ERROR_CODE,
-          isForMainFrame: true,
-          url: uri,
-        });
-      });
-      return () => {
-        current = false;
-        probe.cancel();
+    const handlers = useMemo(() => {
+      const reportError = (event: WebViewErrorEvent, isForMainFrame: boolean) => {
+        const { code, description, url } = event.nativeEvent;
+        const error: WebResourceError = {
+          description: description ?? '',
+          kind: errorKindFromAndroidCode(code, description),
+          errorCode: code,
+          isForMainFrame,
+          url,
+        };
+        latest.current.onWebResourceError?.(error);
       };
-    }, [probes, uri]);
-
-    const frame = createElement('iframe', {
-      title: 'web content',
-      'data-testid': testID,
-      srcDoc: lifted?.page,
-      src: html === undefined ? uri : undefined,
-      sandbox: sandboxFor(source, { locked }),
-      allow: allowsFullscreenContent ? FRAME_PERMISSIONS : 'autoplay; encrypted-media',
-      allowFullScreen: allowsFullscreenContent,
-      referrerPolicy: REFERRER_POLICY,
-      onLoad: () => loaded(PAGE_FRAME),
-      style: {
-        border: 0,
-        width: '100%',
-        height: '100%',
-        display: 'block',
-        backgroundColor: backgroundColor ?? 'transparent',
-      },
-    });
-    const liftedFrames = lifted?.frames.map((lift, i) =>
-      createElement('iframe', {
-        key: `${pageKey} ${i}`,
-        title: lift.title ?? 'web content',
-        'data-testid': testID === undefined ? undefined : `${testID}-frame`,
-        src: lift.src,
-        sandbox: lift.sandbox,
-        allow: lift.allow,
-        allowFullScreen: lift.allowFullScreen,
-        referrerPolicy: REFERRER_POLICY,
-        width: lift.width,
-        height: lift.height,
-        onLoad: () => loaded(i),
-        // As the player page's rule pins its frames: over the whole view, last one on top.
-        style: LIFTED_FRAME_STYLE,
-      }),
-    );
+      return {
+        onLoadStart: (event: WebViewNavigationEvent) => {
+          const { url, loading, canGoBack } = event.nativeEvent;
+          // From doUpdateVisitedHistory: a traversal has committed.
+          history.report(canGoBack, true);
+          tracker.loadStart(url, loading);
+          latest.current.onUrlChange?.(url);
+        },
+        onLoadProgress: (event: WebViewProgressEvent) => {
+          const { progress, url, canGoBack } = event.nativeEvent;
+          history.report(canGoBack, false);
+          latest.current.onProgress?.(Math.round(Math.min(1, Math.max(0, progress)) * 100));
+          tracker.progress(progress, url);
+        },
+        onLoad: (event: WebViewNavigationEvent) => {
+          history.report(event.nativeEvent.canGoBack, false);
+          tracker.load(event.nativeEvent.url);
+        },
+        onError: (event: WebViewErrorEvent) => {
+          // Keeps the library from swapping the page for its own white error panel.
+          event.preventDefault();
+          reportError(event, true);
+        },
+        onLoadSubResourceError: (event: WebViewErrorEvent) => reportError(event, false),
+        onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => {
+          latest.current.onRenderProcessGone?.({ didCrash: event.nativeEvent.didCrash });
+        },
+        onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+          const decide = latest.current.onNavigationRequest;
+          if (!decide) return true;
+          // isTopFrame is only filled in on the library's debug fallback path.
+          return decide({ url: request.url }) === 'navigate';
+        },
+        onMessage: (event: WebViewMessageEvent) => {
+          const { data } = event.nativeEvent;
+          if (data === FULL_SCREEN_ON || data === FULL_SCREEN_OFF) {
+            latest.current.onFullScreenChange?.(data === FULL_SCREEN_ON);
+          }
+        },
+      };
+    }, [tracker, history]);
+    const reportsFullScreen = props.onFullScreenChange !== undefined;
 
     return (
-      <View style={[styles.fill, { backgroundColor }, style]}>
-        {frame}
-        {liftedFrames}
+      <View style={[styles.fill, style]}>
+        <WebView
+          ref={webView}
+          testID={testID}
+          source={nativeSource}
+          javaScriptEnabled={javaScriptEnabled}
+          userAgent={userAgent}
+          allowsFullscreenVideo={allowsFullscreenContent}
+          originWhitelist={locked ? ALL_ORIGINS : undefined}
+          setSupportMultipleWindows={locked ? false : undefined}
+          // The native view is transparent; this paints the wrapper under it.
+          style={{ backgroundColor: backgroundColor ?? 'transparent' }}
+          containerStyle={styles.fill}
+          onLoadStart={handlers.onLoadStart}
+          onLoadProgress={handlers.onLoadProgress}
+          onLoad={handlers.onLoad}
+          onError={handlers.onError}
+          onLoadSubResourceError={handlers.onLoadSubResourceError}
+          onRenderProcessGone={handlers.onRenderProcessGone}
+          onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+          injectedJavaScript={reportsFullScreen ? FULL_SCREEN_REPORTER : undefined}
+          onMessage={reportsFullScreen ? handlers.onMessage : undefined}
+        />
       </View>
     );
   },
 );
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
 });

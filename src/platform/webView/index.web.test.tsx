@@ -1,24 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { createRef, type ComponentType, type Ref } from 'react';
+import { createRef } from 'react';
 
-import type { PlatformWebViewHandle, PlatformWebViewProps, WebViewSource } from './types';
-
-import * as resolved from './index';
-
-// Run in the web preset: a DOM, react-native-web, and the browser's own module for './index'.
-// The Android type check resolves the import to index.native, hence the shape written out.
-const web = resolved as unknown as {
-  PlatformWebView: ComponentType<PlatformWebViewProps & { ref?: Ref<PlatformWebViewHandle> }>;
-  sandboxFor: (source: WebViewSource, options?: { locked?: boolean }) => string;
-  probeReachability: (
-    uri: string,
-    options?: {
-      fetchImpl?: (input: string, init: RequestInit) => Promise<unknown>;
-      timeoutMs?: number;
-    },
-  ) => { result: Promise<string | null>; cancel(): void };
-  PROBE_TIMEOUT_MS: number;
-};
+import * as web from './index';
+import type { PlatformWebViewHandle } from './types';
 
 /** A fetch that answers when the test says, and fails as a browser does when aborted. */
 function controllableFetch() {

@@ -1,15 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { liftFrames, MAX_LIFTED_FRAMES, specificity, type LiftOptions } from './liftFrames';
-import type { PlatformWebViewProps } from './types';
 
-import * as resolved from './index';
-
-// The browser's own module for './index' (the Android type check resolves it to index.native).
-const { PlatformWebView } = resolved as unknown as {
-  PlatformWebView: ComponentType<PlatformWebViewProps>;
-};
+import { PlatformWebView } from './index';
 
 /** A page as the player builds one: a fixed head and tail around the embed. */
 const buildPlayerPage = (embed: string) =>

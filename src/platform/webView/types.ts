@@ -8,7 +8,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * resolve against it, and its frames send it as their Referer. Nothing is fetched from it.
  * Without it the page is an about:blank document, which video hosts refuse to play in. In a
  * browser the page is a sandboxed frame with an opaque origin and the base address is not
- * used; its frames of other origins are lifted out of it instead (see index.tsx).
+ * used; its frames of other origins are lifted out of it instead (see index.web.tsx).
  */
 export type WebViewSource = { html: string; baseUrl?: string } | { uri: string };
 

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type * as AndroidAdSdk from './index.native';
+import type * as AndroidAdSdk from './index';
 import type { AdViewListener, InterstitialListener } from './types';
 
 // The shared Jest setup maps this path to the simulator; here the Android file itself is tested.
 const { adSdk, errorCodeName, resetInitializationForTests } =
-  jest.requireActual<typeof AndroidAdSdk>('./index.native');
+  jest.requireActual<typeof AndroidAdSdk>('./index');
 
 jest.mock('react-native-applovin-max', () => {
   const React = jest.requireActual('react');

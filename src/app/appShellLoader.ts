@@ -29,5 +29,3 @@ export function createAppShellLoader(): ShellLoader {
     retry() {},
   };
 }
-
-export const ShellLoadFailure = (_props: { state: unknown; onRetry: () => void }) => null;

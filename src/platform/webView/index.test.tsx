@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { PlatformWebView, type PlatformWebViewHandle, type PlatformWebViewProps } from './index';
-import { BACK_ANSWER_TIMEOUT_MS } from './index.native';
+import { BACK_ANSWER_TIMEOUT_MS } from './index';
 
 // The shared mock, with a goBack, a stopLoading and a script injection that the test can see.
 const mockGoBack = jest.fn();

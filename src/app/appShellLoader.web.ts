@@ -3,13 +3,10 @@
 // retry, and evaluates it only when the splash allows: Expo's own chunk loader has no time-out
 // and fetches at the import.
 import { chunkAddressOf, headTag, loadChunkScript } from '@/shared/chunkScript';
+import { HEAD_TAGS } from '@/shared/headTags';
 import { errorText, print } from '@/shared/log';
 
 import { createShellLoader, type ShellLoader, type ShellSource } from './shellLoader';
-
-export { ShellLoadFailure } from './ShellLoadFailure';
-
-const SHELL_CHUNK_META = 'kickvane-shell-chunk';
 
 const importApp = () => import('./App');
 
@@ -22,20 +19,21 @@ let shellAddress: string | null | undefined;
  */
 function shellChunkUrl(): string | null {
   if (shellAddress === undefined && typeof document !== 'undefined') {
-    shellAddress = headTag(SHELL_CHUNK_META) ?? (__DEV__ ? null : chunkAddressOf(importApp));
+    shellAddress = headTag(HEAD_TAGS.shellChunk) ?? (__DEV__ ? null : chunkAddressOf(importApp));
   }
   return shellAddress ?? null;
 }
 
-/** The chunk's modules as its script defines them, and their walk (startupSlices.js). */
+/** The chunk's modules as its script defines them, and their walk (startupSlicer.js). */
 type ChunkRecording = { end(): void; walk(): () => boolean };
 const slicing = globalThis as { __kickvaneRecordChunk?: (src: string) => ChunkRecording };
 
 let shellChunk: ChunkRecording | null = null;
 
-/** The shell's modules evaluated ahead of its import, in idle time (startupSlices.js says why). */
+/** Set once the splash waits for the shell: what is left is evaluated at once. */
 let hurried = false;
 
+/** The shell's modules evaluated ahead of its import, in idle time (startupSlicer.js says why). */
 function evaluateInSlices(recording: ChunkRecording | null): Promise<void> {
   if (!recording) return Promise.resolve();
   const step = recording.walk();
