@@ -7,6 +7,8 @@ import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 import { useStore } from '@/shared/useStore';
 
+import { cornerButton } from './cornerButton';
+
 import type { PlayerStore } from './PlayerStore';
 
 /** The name a video goes by in the list: its title, or its place in the match. */
@@ -50,9 +52,12 @@ export function ClipChooser({
         accessibilityLabel={strings.player.clips}
         aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
-        style={[styles.toggleTarget, besideShare && styles.besideShare]}
+        style={[
+          cornerButton.target,
+          besideShare ? cornerButton.besideTopRight : cornerButton.topRight,
+        ]}
       >
-        <View style={styles.toggleCircle}>
+        <View style={cornerButton.circle}>
           <MaterialIcons name="video-library" size={24} color={palette.white} />
         </View>
       </Pressable>
@@ -106,22 +111,6 @@ export function ClipChooser({
 }
 
 const styles = StyleSheet.create({
-  // The close button's twin, in the top right corner.
-  toggleTarget: {
-    position: 'absolute',
-    right: 12,
-    top: 12,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  besideShare: { right: 64 },
-  toggleCircle: {
-    padding: 8,
-    borderRadius: 20,
-    backgroundColor: palette.playerCloseButton,
-  },
   listArea: {
     position: 'absolute',
     right: 16,

@@ -26,6 +26,7 @@ import { palette } from '@/shared/theme';
 import { useStore } from '@/shared/useStore';
 
 import { ClipChooser } from './ClipChooser';
+import { cornerButton } from './cornerButton';
 import { usePlayerHistoryEntry } from './playerHistory';
 import { PlayerStore, type PlayerDeps, type PlayerState } from './PlayerStore';
 import { ShareButton } from './ShareButton';
@@ -113,9 +114,9 @@ export function PlayerScreen({ embedHtml, clips, link, onPop, deps }: PlayerScre
             accessibilityRole="button"
             accessibilityLabel={strings.player.close}
             onPress={() => store.close()}
-            style={styles.closeTarget}
+            style={[cornerButton.target, cornerButton.topLeft]}
           >
-            <View style={styles.closeCircle} testID="player-close-circle">
+            <View style={cornerButton.circle} testID="player-close-circle">
               <MaterialIcons name="close" size={24} color={palette.white} />
             </View>
           </Pressable>
@@ -214,19 +215,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // A 48 target around the 40 circle, which stays 16 from the safe area's top left corner.
-  closeTarget: {
-    position: 'absolute',
-    left: 12,
-    top: 12,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeCircle: {
-    padding: 8,
-    borderRadius: 20,
-    backgroundColor: palette.playerCloseButton,
-  },
   errorBar: { backgroundColor: palette.playerErrorBar },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { MatchLinkParams } from '@/app/navigation';
 import { matchLink } from '@/feed/matchKey';
@@ -8,6 +8,8 @@ import { sharer as platformSharer, type Sharer } from '@/platform/share';
 import { MessageBar } from '@/shared/MessageBar';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
+
+import { cornerButton } from './cornerButton';
 
 /** How long the note after a share ("Enlace copiado") stays. */
 export const SHARE_NOTE_SHOWN_MS = 3_000;
@@ -61,9 +63,9 @@ export function ShareButton({
         accessibilityRole="button"
         accessibilityLabel={strings.player.share}
         onPress={() => void share()}
-        style={styles.target}
+        style={[cornerButton.target, cornerButton.topRight]}
       >
-        <View style={styles.circle}>
+        <View style={cornerButton.circle}>
           <MaterialIcons name="share" size={24} color={palette.white} />
         </View>
       </Pressable>
@@ -71,21 +73,3 @@ export function ShareButton({
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  // The close button's 48 target and 40 circle, mirrored into the top right corner.
-  target: {
-    position: 'absolute',
-    right: 12,
-    top: 12,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  circle: {
-    padding: 8,
-    borderRadius: 20,
-    backgroundColor: palette.playerCloseButton,
-  },
-});

@@ -3,15 +3,29 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from './theme';
 
-type RetryButtonProps = { label: string; onPress: () => void; background: string };
+type RetryButtonProps = {
+  label: string;
+  onPress: () => void;
+  background: string;
+  /** The icon before the label; the messages' retry takes the refresh icon. */
+  icon?: 'refresh' | 'backspace';
+  testID?: string;
+};
 
-/** A raised button with the refresh icon before its label. */
-export function RetryButton({ label, onPress, background }: RetryButtonProps) {
+/** A raised button with an icon (refresh by default) before its label. */
+export function RetryButton({
+  label,
+  onPress,
+  background,
+  icon = 'refresh',
+  testID,
+}: RetryButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      testID={testID}
       android_ripple={{ color: palette.pressOverlay }}
       style={({ pressed }) => [
         styles.button,
@@ -19,7 +33,7 @@ export function RetryButton({ label, onPress, background }: RetryButtonProps) {
         pressed && styles.buttonPressed,
       ]}
     >
-      <MaterialIcons name="refresh" size={18} color={palette.white} />
+      <MaterialIcons name={icon} size={18} color={palette.white} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { RetryButton } from '@/shared/RetryButton';
 import { strings } from '@/shared/strings';
 import { palette } from '@/shared/theme';
 
@@ -23,17 +24,13 @@ export function NoSearchResults({ query, onClear }: { query: string; onClear: ()
       <View style={styles.gapAfterIcon} />
       <Text style={styles.title}>{strings.search.noResults(shownQuery(query))}</Text>
       <View style={styles.gapBeforeButton} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={strings.search.clear}
+      <RetryButton
+        label={strings.search.clear}
         onPress={onClear}
-        android_ripple={{ color: palette.pressOverlay }}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        background={palette.retryButton}
+        icon="backspace"
         testID="search-clear"
-      >
-        <MaterialIcons name="backspace" size={18} color={palette.white} />
-        <Text style={styles.label}>{strings.search.clear}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -48,21 +45,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     textAlign: 'center',
   },
-  // As the retry buttons of the other messages.
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 8,
-    overflow: 'hidden',
-    elevation: 1,
-    backgroundColor: palette.retryButton,
-    boxShadow: `0px 1px 3px 0px ${palette.buttonShadow}`,
-  },
-  buttonPressed: { opacity: 0.9 },
-  label: { color: palette.white, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
 });

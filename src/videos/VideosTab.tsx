@@ -59,19 +59,24 @@ export function VideosTab({
     if (!open) search?.restoreFocus();
   }, [open, search]);
 
-  if (!search) {
-    return (
-      <TabContent
-        matches={matches}
-        isLoading={isLoading}
-        isConnected={isConnected}
-        loadFailed={loadFailed}
-        refresh={refresh}
-        retry={retry}
-        onPlay={onPlay}
-      />
-    );
-  }
+  const content = (
+    <TabContent
+      matches={matches}
+      isLoading={isLoading}
+      isConnected={isConnected}
+      loadFailed={loadFailed}
+      refresh={refresh}
+      retry={retry}
+      onPlay={onPlay}
+      searchable={search !== undefined}
+      search={
+        search && isSearching(shownQuery)
+          ? { query: shownQuery, results, onClear: search.clear }
+          : undefined
+      }
+    />
+  );
+  if (!search) return content;
   return (
     <View style={styles.fill}>
       {open && (
@@ -82,21 +87,7 @@ export function VideosTab({
           announcement={announcement}
         />
       )}
-      <TabContent
-        matches={matches}
-        isLoading={isLoading}
-        isConnected={isConnected}
-        loadFailed={loadFailed}
-        refresh={refresh}
-        retry={retry}
-        onPlay={onPlay}
-        searchable
-        search={
-          isSearching(shownQuery)
-            ? { query: shownQuery, results, onClear: search.clear }
-            : undefined
-        }
-      />
+      {content}
     </View>
   );
 }
