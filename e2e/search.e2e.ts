@@ -199,6 +199,13 @@ describe('searching the videos tab', () => {
     await page.keyboard.press('Enter');
     await field(page).waitFor();
     expect(await focusedName(page)).toBe('Buscar partidos');
+    // The pill around the field shows the focus, with no second ring drawn inside it.
+    expect(
+      await field(page).evaluate((input) => {
+        const { outlineStyle, outlineWidth } = getComputedStyle(input);
+        return outlineStyle !== 'auto' && (outlineStyle === 'none' || outlineWidth === '0px');
+      }),
+    ).toBe(true);
     expect(await page.getByRole('button', { name: 'Buscar' }).getAttribute('aria-expanded')).toBe(
       'true',
     );

@@ -156,6 +156,9 @@ const styles = StyleSheet.create({
     color: palette.searchText,
     fontSize: 16,
     paddingVertical: 0,
+    // The field's pill shows the focus; the browser's own ring (style "auto", which ignores
+    // the width) would draw a box inside it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   closeButton: {
