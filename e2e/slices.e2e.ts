@@ -254,7 +254,7 @@ describe('the start-up scripts of the export', () => {
     expect(startUp.length).toBeGreaterThan(0);
     const read = (file: string) => readFile(path.join(dist, file), 'utf8');
     const startUpCode = (await Promise.all(startUp.map(read))).join('\n');
-    expect(startUpCode).toContain('are left out of the web build');
+    expect(startUpCode).toContain('FlatList and SectionList are left out of the bundles');
     const chunkDir = '_expo/static/js/web';
     const chunks = (await readdir(path.join(dist, chunkDir))).filter((f) => f.endsWith('.js'));
     const holding: string[] = [];

@@ -27,7 +27,9 @@ export const BUILD_INPUTS = Object.freeze([
   'scripts/precompress.mjs',
   'scripts/hashed-names.mjs',
   'scripts/paper-mappings.cjs',
-  'scripts/web-omitted-list.cjs',
+  'scripts/omitted-list.cjs',
+  'scripts/omitted-tab-bar.cjs',
+  'scripts/omitted-ios-module.cjs',
   'scripts/ts-loader.mjs',
 ]);
 
