@@ -420,9 +420,13 @@ describe("a navigation inside the host's frame and the browser history", () => {
       const { page } = session;
       const appUrl = page.url();
       const host = await liftedFrame(page, RELATED);
+      const entries = await page.evaluate(() => history.length);
       await host.click('#related');
       const related = await frameAt(page, `${CLIP}?label=related`);
       await related.waitForSelector('video');
+      // The frame's own entry, then the app's fresh one over it (it looks at every frame load
+      // and every 200 ms): a Back sooner than that would take the frame back first.
+      await page.waitForFunction((n) => history.length >= n + 2, entries);
       await settled(page);
 
       if (way === 'the close button')
