@@ -150,46 +150,52 @@ const wins = (a: Declaration, b: Declaration) =>
       ? a.specificity > b.specificity
       : a.order > b.order;
 
-/** Splits a selector list or argument list at its top-level commas. */
-function splitTopLevel(text: string): string[] {
-  const parts: string[] = [];
+/**
+ * Walks `text` from `start`, past quoted strings and escapes, calling `visit` with each other
+ * character and the bracket depth after it; a true answer stops the walk there. Returns where it
+ * stopped (the text's length if it ran out).
+ */
+function scanBrackets(
+  text: string,
+  start: number,
+  visit: (c: string, i: number, depth: number) => boolean,
+): number {
   let depth = 0;
   let quote = '';
-  let from = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text[i];
+  for (let i = start; i < text.length; i += 1) {
+    const c = text[i]!;
     if (quote !== '') {
       if (c === '\\') i += 1;
       else if (c === quote) quote = '';
     } else if (c === '"' || c === "'") quote = c;
     else if (c === '\\') i += 1;
-    else if (c === '(' || c === '[') depth += 1;
-    else if (c === ')' || c === ']') depth -= 1;
-    else if (c === ',' && depth === 0) {
+    else {
+      if (c === '(' || c === '[') depth += 1;
+      else if (c === ')' || c === ']') depth -= 1;
+      if (visit(c, i, depth)) return i;
+    }
+  }
+  return text.length;
+}
+
+/** Splits a selector list or argument list at its top-level commas. */
+function splitTopLevel(text: string): string[] {
+  const parts: string[] = [];
+  let from = 0;
+  scanBrackets(text, 0, (c, i, depth) => {
+    if (c === ',' && depth === 0) {
       parts.push(text.slice(from, i));
       from = i + 1;
     }
-  }
+    return false;
+  });
   parts.push(text.slice(from));
   return parts.map((part) => part.trim()).filter((part) => part !== '');
 }
 
 /** The end of the bracketed group that opens at `open`. */
-function closing(text: string, open: number): number {
-  let depth = 0;
-  let quote = '';
-  for (let i = open; i < text.length; i += 1) {
-    const c = text[i];
-    if (quote !== '') {
-      if (c === '\\') i += 1;
-      else if (c === quote) quote = '';
-    } else if (c === '"' || c === "'") quote = c;
-    else if (c === '\\') i += 1;
-    else if (c === '(' || c === '[') depth += 1;
-    else if ((c === ')' || c === ']') && --depth === 0) return i;
-  }
-  return text.length;
-}
+const closing = (text: string, open: number): number =>
+  scanBrackets(text, open, (c, _i, depth) => (c === ')' || c === ']') && depth === 0);
 
 const LEGACY_PSEUDO_ELEMENTS = new Set(['before', 'after', 'first-line', 'first-letter']);
 
